@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FakeServer } from './server.ts'
+
+// Node's own fetch, not jsdom's: this talks to a real socket.
+const get = (url: string, init?: RequestInit) => fetch(url, init)
+
+describe('fake server', () => {
+  const server = new FakeServer()
+  let base = ''
+
+  beforeAll(async () => {
+    base = await server.listen(0)
+  })
+  afterAll(() => server.close())
+  beforeEach(() => server.reset())
+
+  it('answers the app settings below /api and records the request', async () => {
+    const res = await get(`${base}/api/app/v1/info`, { headers: { 'X-LM-System-Type': 'web' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('application/json')
+    expect(await res.json()).toMatchObject({ apple_review_verion: expect.any(String) })
+    expect(server.requests).toMatchObject([
+      { method: 'GET', path: '/app/v1/info', headers: { 'x-lm-system-type': 'web' } },
+    ])
+  })
+
+  it('starts every test from the fixtures', async () => {
+    server.state.app.appInfo.creator_gather_url = 'changed'
+    server.reset()
+    const info = (await (await get(`${base}/api/app/v1/info`)).json()) as { creator_gather_url: string }
+    expect(info.creator_gather_url).not.toBe('changed')
+  })
+
+  it.each([
+    [{ status: 400, message: '验证码错误' }, 400, { message: '验证码错误' }],
+    [{ status: 400 }, 400, { error: 'fault' }],
+    [{ status: 401 }, 401, { error: 'fault' }],
+    [{ status: 500, message: 'boom' }, 500, { message: 'boom' }],
+  ])('fails on request with %j', async (rule, status, body) => {
+    server.fail({ path: '/app/v1/*', ...rule, times: 1 })
+    const failed = await get(`${base}/api/app/v1/info`)
+    expect(failed.status).toBe(status)
+    expect(await failed.json()).toEqual(body)
+    expect((await get(`${base}/api/app/v1/info`)).status).toBe(200)
+  })
+
+  it('stalls a request until the client gives up', async () => {
+    server.fail({ path: '/app/v1/info', stall: true })
+    await expect(get(`${base}/api/app/v1/info`, { signal: AbortSignal.timeout(200) })).rejects.toThrow()
+  })
+
+  it('takes faults and resets over HTTP for browser tests', async () => {
+    const fail = await get(`${base}/__fake/fail`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method: 'GET', path: '/flag/v1/app/appBanners', status: 500 }),
+    })
+    expect(fail.status).toBe(200)
+    expect((await get(`${base}/api/flag/v1/app/appBanners`)).status).toBe(500)
+    await get(`${base}/__fake/reset`, { method: 'POST' })
+    expect((await get(`${base}/api/flag/v1/app/appBanners`)).status).toBe(200)
+    const bad = await get(`${base}/__fake/fail`, { method: 'POST', body: '{}' })
+    expect(bad.status).toBe(400)
+  })
+
+  it('answers the banners flag with its JSON text under "value"', async () => {
+    const flag = (await (await get(`${base}/api/flag/v1/app/appBanners`)).json()) as { value: string }
+    expect(JSON.parse(flag.value)).toMatchObject({ my: expect.any(Array), library: expect.any(Array) })
+  })
+
+  it('answers 404 for an unknown endpoint', async () => {
+    expect((await get(`${base}/api/nothing/here`)).status).toBe(404)
+  })
+})

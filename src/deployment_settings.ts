@@ -1,0 +1,18 @@
+/**
+ * Values that differ per deployment: hosts, application ids and SDK keys. A build takes them
+ * from its environment (VITE_*); the fallbacks below suit the demo and the tests, and real
+ * keys never live in the source.
+ */
+export const DeploymentSettings = {
+  /** Distribution channel of the build. */
+  channel: import.meta.env.VITE_CHANNEL ?? 'tengxun',
+  /** Domain name of the web front end, used under both "cn" and "com". */
+  webDomain: import.meta.env.VITE_WEB_DOMAIN ?? 'tarnic',
+  analyticsAppIdProd: import.meta.env.VITE_ANALYTICS_APP_ID_PROD ?? '',
+  analyticsAppIdDev: import.meta.env.VITE_ANALYTICS_APP_ID_DEV ?? '',
+  /** The push SDK's application key, 24 lower-case hexadecimal digits. */
+  pushAppKey: import.meta.env.VITE_PUSH_APP_KEY ?? '',
+  /** The carrier one-tap SDK's Base64 key text, one per platform. */
+  oneTapKeyAndroid: import.meta.env.VITE_ONE_TAP_KEY_ANDROID ?? '',
+  oneTapKeyIos: import.meta.env.VITE_ONE_TAP_KEY_IOS ?? '',
+} as const

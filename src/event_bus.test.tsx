@@ -1,0 +1,96 @@
+import { act, render } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
+import { BusEvent, EventBus, useBusEvent } from './event_bus'
+
+describe('EventBus', () => {
+  it('is one instance for the whole process', () => {
+    expect(EventBus.instance).toBe(EventBus._getInstance())
+  })
+
+  it('does nothing for an event nobody registered for', () => {
+    expect(() => EventBus.instance.emit(BusEvent.homeRefresh)).not.toThrow()
+  })
+
+  it('calls the last registered callback first, each with the argument', () => {
+    const calls: string[] = []
+    const bus = EventBus.instance
+    bus.on(BusEvent.tabBarIndex, (arg) => calls.push(`A${arg}`))
+    bus.on(BusEvent.tabBarIndex, (arg) => calls.push(`B${arg}`))
+    bus.on(BusEvent.tabBarIndex, (arg) => calls.push(`C${arg}`))
+    bus.emit(BusEvent.tabBarIndex, 1)
+    expect(calls).toEqual(['C1', 'B1', 'A1'])
+  })
+
+  it('calls a callback registered twice twice, and off removes one registration', () => {
+    const callback = vi.fn()
+    const bus = EventBus.instance
+    bus.on(BusEvent.homeRefresh, callback)
+    bus.on(BusEvent.homeRefresh, callback)
+    bus.emit(BusEvent.homeRefresh)
+    expect(callback).toHaveBeenCalledTimes(2)
+    bus.off(BusEvent.homeRefresh, callback)
+    bus.emit(BusEvent.homeRefresh)
+    expect(callback).toHaveBeenCalledTimes(3)
+    bus.off(BusEvent.homeRefresh, () => {}) // not registered: nothing happens
+  })
+
+  it('leaves a callback registered during an emit for the next emit', () => {
+    const bus = EventBus.instance
+    const late = vi.fn()
+    bus.on(BusEvent.unauthorized, () => bus.on(BusEvent.unauthorized, late))
+    bus.emit(BusEvent.unauthorized)
+    expect(late).not.toHaveBeenCalled()
+    bus.emit(BusEvent.unauthorized)
+    expect(late).toHaveBeenCalledOnce()
+  })
+
+  it('skips a callback whose owner was removed by an earlier callback of the same emit', () => {
+    const bus = EventBus.instance
+    const disposed = vi.fn()
+    bus.on(BusEvent.unauthorized, disposed)
+    bus.on(BusEvent.unauthorized, () => bus.off(BusEvent.unauthorized, disposed))
+    bus.emit(BusEvent.unauthorized)
+    expect(disposed).not.toHaveBeenCalled()
+  })
+
+  it('stops at a throwing callback and hands its error to the emitter', () => {
+    const bus = EventBus.instance
+    const first = vi.fn()
+    const last = vi.fn()
+    bus.on(BusEvent.requestError, first)
+    bus.on(BusEvent.requestError, () => {
+      throw new Error('B failed')
+    })
+    bus.on(BusEvent.requestError, last)
+    expect(() => bus.emit(BusEvent.requestError)).toThrow('B failed')
+    expect(last).toHaveBeenCalledOnce()
+    expect(first).not.toHaveBeenCalled()
+  })
+})
+
+describe('useBusEvent', () => {
+  function Listener({ onIndex }: { onIndex: (arg: unknown) => void }) {
+    useBusEvent(BusEvent.tabBarIndex, onIndex)
+    return null
+  }
+
+  it("ends a view's registrations when the view is disposed", () => {
+    const onIndex = vi.fn()
+    const view = render(<Listener onIndex={onIndex} />)
+    act(() => EventBus.instance.emit(BusEvent.tabBarIndex, 2))
+    expect(onIndex).toHaveBeenCalledWith(2)
+    view.unmount()
+    EventBus.instance.emit(BusEvent.tabBarIndex, 3)
+    expect(onIndex).toHaveBeenCalledTimes(1)
+  })
+
+  it('reaches only the view that is shown now after another was replaced', () => {
+    const old = vi.fn()
+    const fresh = vi.fn()
+    const view = render(<Listener key="a" onIndex={old} />)
+    view.rerender(<Listener key="b" onIndex={fresh} />)
+    EventBus.instance.emit(BusEvent.tabBarIndex, 1)
+    expect(old).not.toHaveBeenCalled()
+    expect(fresh).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,9 @@
+import { registerPlugin } from '@capacitor/core'
+import type { DeviceInfoPlugin } from './definitions'
+import { DeviceInfoWeb } from './web'
+
+export type { DeviceDetails, DeviceInfoPlugin, PackageDetails } from './definitions'
+
+export const deviceInfoWeb = new DeviceInfoWeb()
+
+export const DeviceInfo = registerPlugin<DeviceInfoPlugin>('DeviceInfo', { web: deviceInfoWeb })

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core'
+
+/** The operating system the app runs on; the browser build reports 'web'. */
+export type OS = 'android' | 'ios' | 'web'
+
+const OSES: readonly OS[] = ['android', 'ios', 'web']
+
+/** Which platform's rules the app follows; tests and the demo may pretend to be a phone. */
+export class Platform {
+  static #os: OS | null = null
+
+  private constructor() {}
+
+  static get os(): OS {
+    if (Platform.#os === null) Platform.#os = Platform.#detect()
+    return Platform.#os
+  }
+
+  static set os(next: OS) {
+    Platform.#os = next
+  }
+
+  static get isAndroid(): boolean {
+    return Platform.os === 'android'
+  }
+
+  static get isIOS(): boolean {
+    return Platform.os === 'ios'
+  }
+
+  /** True inside a native shell, where the native plugins answer instead of their web fallbacks. */
+  static get isNative(): boolean {
+    return Capacitor.isNativePlatform()
+  }
+
+  /** Forgets any override, so the next read detects the platform again. */
+  static reset(): void {
+    Platform.#os = null
+  }
+
+  static #detect(): OS {
+    const native = Capacitor.getPlatform()
+    if (native === 'android' || native === 'ios') return native
+    // The demo can be opened as ?os=ios or ?os=android to show that platform's branches.
+    const asked = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('os')
+    return OSES.find((os) => os === asked) ?? 'web'
+  }
+}

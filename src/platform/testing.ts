@@ -1,0 +1,22 @@
+import { appLogWeb } from './app_log'
+import { deviceInfoWeb } from './device_info'
+import { filesWeb } from './files'
+import { oneTapWeb } from './one_tap'
+import { moanChannelWeb, screenChannelWeb } from './probes'
+import { pushWeb } from './push'
+
+/** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
+export function resetPlatformFakes(): void {
+  appLogWeb.calls.length = 0
+  deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
+  deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
+  filesWeb.directories = { documents: null, external: null }
+  filesWeb.files.clear()
+  oneTapWeb.keys.length = 0
+  moanChannelWeb.answer = null
+  screenChannelWeb.answer = null
+  pushWeb.calls.length = 0
+  pushWeb.alias = null
+  pushWeb.badge = 0
+  pushWeb.removeAllListeners().catch(() => {})
+}

@@ -1,0 +1,26 @@
+import '@testing-library/jest-dom/vitest'
+import { cleanup } from '@testing-library/react'
+import { afterEach, beforeEach } from 'vitest'
+import { EventBus } from '@/event_bus'
+import { Global } from '@/global'
+import { JpushUtil } from '@/jpush_util'
+import { MoanUtil } from '@/moan_util'
+import { Platform } from '@/platform/platform'
+import { resetPlatformFakes } from '@/platform/testing'
+import { SharedPreferencesService } from '@/shared_preferences'
+
+// Static services keep state for the whole process: every test starts from a fresh one.
+beforeEach(() => {
+  globalThis.localStorage?.clear()
+  EventBus.reset()
+  Global.reset()
+  JpushUtil.reset()
+  MoanUtil.reset()
+  Platform.reset()
+  resetPlatformFakes()
+  SharedPreferencesService.reset()
+})
+
+afterEach(() => {
+  cleanup()
+})

@@ -1,0 +1,53 @@
+import { DeploymentSettings } from '@/deployment_settings'
+import { ListExtension } from './extensions'
+import { getPngBytesFromKey, saveFile } from './image'
+import { AVATARS, IDIOMS, INGREDIENTS } from './random_names'
+
+export * from './extensions'
+
+const REDEMPTION_CODE = /^\$.{8,16}\$$/
+const PHONE_NUMBER = /^\d{11}$/
+
+/** Whether a host is the web front end's own: its domain under "cn" or "com", or a subdomain of it. */
+function isOwnHost(host: string): boolean {
+  const name = host.toLowerCase()
+  return ['cn', 'com'].some((tld) => {
+    const domain = `${DeploymentSettings.webDomain}.${tld}`
+    return name === domain || name.endsWith(`.${domain}`)
+  })
+}
+
+/** The app's shared helpers. */
+export class TCUtil {
+  private constructor() {}
+
+  /** A redemption code: "$", 8 to 16 characters on one line, "$". */
+  static checkCode(text: string): boolean {
+    return REDEMPTION_CODE.test(text)
+  }
+
+  /** Eleven decimal digits and nothing else. */
+  static uIsPhoneValid(text: string): boolean {
+    return PHONE_NUMBER.test(text)
+  }
+
+  /** Whether `host`, or else the host of `url`, belongs to the app's own web front end. */
+  static checkHost({ host, url }: { host?: string | null; url?: string | null } = {}): boolean {
+    if (host !== undefined && host !== null) return isOwnHost(host)
+    if (url === undefined || url === null || !URL.canParse(url)) return false
+    return isOwnHost(new URL(url).hostname)
+  }
+
+  /** An idiom, "的" and a hot-pot ingredient, e.g. 傲视众生的牛肉卷. */
+  static randomNickName(): string {
+    return `${ListExtension.elementAtRandom(IDIOMS)}的${ListExtension.elementAtRandom(INGREDIENTS)}`
+  }
+
+  /** Three avatar file names drawn independently; one may come twice. */
+  static randomAvatars(): string[] {
+    return [0, 1, 2].map(() => ListExtension.elementAtRandom(AVATARS))
+  }
+
+  static getPngBytesFromKey = getPngBytesFromKey
+  static saveFile = saveFile
+}
