@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 
 /** The events the app announces across its parts. */
 export const BusEvent = {
@@ -74,7 +74,9 @@ export class EventBus {
 /** Registers a callback for as long as the calling view is mounted; the latest callback always runs. */
 export function useBusEvent(event: BusEvent, callback: BusCallback): void {
   const latest = useRef(callback)
-  latest.current = callback
+  useLayoutEffect(() => {
+    latest.current = callback
+  })
   useEffect(() => {
     const listener: BusCallback = (argument) => latest.current(argument)
     EventBus.instance.on(event, listener)
