@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 import { afterAll, bench, describe } from 'vitest'
 import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
-import type { AnkiModelInput, AnkiTemplateInput } from '@/anki/anki_inputs'
 import { CardTemplate } from '@/anki/card_template'
+import type { AnkiModelVo, AnkiTemplateVo } from '@/models'
 
 // 10,000 cards of eight note types, rendered as the study screen does: both sides, the first
 // page and both side scripts. Run with `npx vitest bench --run bench/card_render.bench.ts`.
@@ -13,8 +13,8 @@ const css =
   '.card {\n font-family: arial;\n font-size: 20px;\n text-align: center;\n}\n.b { font-weight:600; }\n'
 
 interface NoteType {
-  model: AnkiModelInput
-  template: AnkiTemplateInput
+  model: AnkiModelVo
+  template: AnkiTemplateVo
   values: (i: number) => string[]
   clozeOrds: number
 }
@@ -125,7 +125,7 @@ function makeBatch(): AnkiCard[] {
     const type = NOTE_TYPES[i % NOTE_TYPES.length]!
     return new AnkiCard(
       { id: i, ankiTemplateId: type.template.id, clozeOrd: i % type.clozeOrds },
-      { id: 1, name: `Book::Chapter ${i % 20}` },
+      { id: 1, name: `Book::Chapter ${i % 20}`, cardIdList: [] },
       { anki_model_id: type.model.id, field_values: type.values(i) },
       type.model,
       type.template,

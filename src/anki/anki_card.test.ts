@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Global } from '@/global'
+import {
+  AnkiCardVo,
+  AnkiDeckVo,
+  AnkiMediaMappingResponse,
+  AnkiModelVo,
+  AnkiNoteVo,
+  type AnkiPackageVo,
+  AnkiTemplateVo,
+} from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 import { AnkiCard, AnkiCardExtension } from './anki_card'
-import type { AnkiCardInput, AnkiModelInput, AnkiPackageInput, AnkiTemplateInput } from './anki_inputs'
 import { CardApi } from './card_api'
 import { CardTemplate } from './card_template'
 import { ParsedNode } from './parsed_node'
@@ -34,11 +42,23 @@ const makeCard = ({
 }: CardParts = {}) =>
   new AnkiCard(
     { id: 7, ankiTemplateId: 3, clozeOrd },
-    { id: 1, name: deckName },
+    { id: 1, name: deckName, cardIdList: [] },
     { anki_model_id: 2, field_values: values },
     { id: 2, name: 'Basic', css, fields },
     { id: 3, name: 'Card 1', card_front_format: front, card_back_format: back },
     { base_url: baseUrl },
+    shell,
+  )
+
+/** A card decoded from almost nothing but its note type and template. */
+const bare = (model: object, template: object) =>
+  new AnkiCard(
+    AnkiCardVo.fromJson({}),
+    AnkiDeckVo.fromJson({}),
+    AnkiNoteVo.fromJson({}),
+    AnkiModelVo.fromJson(model),
+    AnkiTemplateVo.fromJson(template),
+    AnkiMediaMappingResponse.fromJson({}),
     shell,
   )
 
@@ -83,8 +103,21 @@ describe('the field map', () => {
     expect(card._fieldMap().get('c1')).toBe('1')
   })
 
+  it('reads field values and names that are not texts as texts', () => {
+    const card = new AnkiCard(
+      AnkiCardVo.fromJson({}),
+      AnkiDeckVo.fromJson({}),
+      AnkiNoteVo.fromJson({ field_values: [12, null, 'c'] }),
+      AnkiModelVo.fromJson({ fields: ['A', 'B', 3] }),
+      AnkiTemplateVo.fromJson({ card_front_format: '{{A}}|{{B}}|{{3}}' }),
+      AnkiMediaMappingResponse.fromJson({}),
+      shell,
+    )
+    expect(card.getQA().q).toBe('12||c')
+  })
+
   it('reads the missing parts of a card as absent', () => {
-    const card = new AnkiCard({}, {}, {}, {}, {}, {}, shell)
+    const card = bare({}, {})
     expect(card.getQA()).toEqual({ id: '', q: '', a: '' })
     expect(card.css()).toBe('<style>null</style>')
   })
@@ -164,7 +197,7 @@ describe('the side HTML', () => {
   })
 
   it('leaves sound paths bare without a media base', () => {
-    const card = new AnkiCard({}, {}, {}, { fields: [] }, { card_back_format: '[sound:a.mp3]' }, {}, shell)
+    const card = bare({ fields: [] }, { card_back_format: '[sound:a.mp3]' })
     expect(AnkiCardExtension.getHtmlContent(card, true)).toContain(replay('a.mp3'))
     expect(card.playSoundPath).toBe('a.mp3')
   })
@@ -230,22 +263,22 @@ describe('the side script', () => {
 })
 
 describe('the bulk fetch', () => {
-  const model: AnkiModelInput = { id: 2, name: 'Basic', fields: ['Front'] }
-  const template: AnkiTemplateInput = { id: 3, card_front_format: '{{Front}}', card_back_format: '{{Front}}' }
-  const packageInfo: AnkiPackageInput = {
+  const model: AnkiModelVo = { id: 2, name: 'Basic', fields: ['Front'] }
+  const template: AnkiTemplateVo = { id: 3, card_front_format: '{{Front}}', card_back_format: '{{Front}}' }
+  const packageInfo: AnkiPackageVo = {
     decks: [
-      { id: 1, name: 'Root' },
-      { id: 5, name: 'Root::Sub' },
+      { id: 1, name: 'Root', cardIdList: [] },
+      { id: 5, name: 'Root::Sub', cardIdList: [] },
     ],
     models: [model],
     templates: [template],
   }
-  const complete = (id: number): AnkiCardInput => ({
+  const complete = (id: number): AnkiCardVo => ({
     id,
     ankiTemplateId: 3,
     note: { anki_model_id: 2, field_values: [`front ${id}`] },
   })
-  const fetchWith = (cards: AnkiCardInput[]) =>
+  const fetchWith = (cards: AnkiCardVo[]) =>
     vi.fn((_uuid: string, _ids: readonly number[]) => Promise.resolve({ cards }))
 
   it('assembles every card of the answer, in its order, with the deck asked for', async () => {
@@ -275,7 +308,7 @@ describe('the bulk fetch', () => {
 
   it.each([
     ['no id', { ...complete(2), id: undefined }],
-    ['no note', { ...complete(2), note: null }],
+    ['no note', { ...complete(2), note: undefined }],
     ['a note without a note type', { ...complete(2), note: { field_values: [] } }],
     ['no template id', { ...complete(2), ankiTemplateId: undefined }],
   ])('gives no cards at all when one card has %s', async (_, incomplete) => {
@@ -286,7 +319,7 @@ describe('the bulk fetch', () => {
 
   it('gives no cards for an empty answer', async () => {
     expect(await AnkiCard.getDeckCards({}, packageInfo, [], shell, 1, 'u', fetchWith([]))).toEqual([])
-    const noList = vi.fn(() => Promise.resolve({}))
+    const noList = vi.fn(() => Promise.resolve({ cards: [] }))
     expect(await AnkiCard.getDeckCard({}, packageInfo, 1, shell, 1, 'u', noList)).toBeNull()
   })
 
@@ -302,7 +335,7 @@ describe('the bulk fetch', () => {
     ['the request fails', () => Promise.reject(new Error('500')), '500'],
     [
       'the note type is unknown',
-      () => Promise.resolve({ cards: [{ ...complete(1), note: { anki_model_id: 8 } }] }),
+      () => Promise.resolve({ cards: [{ ...complete(1), note: { anki_model_id: 8, field_values: [] } }] }),
       'note type 8',
     ],
     [

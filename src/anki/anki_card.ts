@@ -1,14 +1,14 @@
 import { Global } from '@/global'
-import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import type {
-  AnkiCardInput,
-  AnkiDeckInput,
-  AnkiMediaMappingInput,
-  AnkiModelInput,
-  AnkiNoteInput,
-  AnkiPackageInput,
-  AnkiTemplateInput,
-} from './anki_inputs'
+  AnkiCardVo,
+  AnkiDeckVo,
+  AnkiMediaMappingResponse,
+  AnkiModelVo,
+  AnkiNoteVo,
+  AnkiPackageVo,
+  AnkiTemplateVo,
+} from '@/models'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
@@ -23,6 +23,10 @@ export interface RenderedQA {
   readonly a: string
 }
 
+/** A field text as the server sent it; the list elements are not checked when decoding. */
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
+
 /** One renderable card: a card with its deck, note, note type, template, media and page shell. */
 export class AnkiCard {
   /** "{{...cloze:" on the question side, but not the one of a type-answer handle first on its line. */
@@ -32,22 +36,22 @@ export class AnkiCard {
   /** The marker that the "type" filter writes; group 1 is the handle. */
   static readonly sTypeAnsPat = /\[\[type:(.+?)]]/g
 
-  readonly card: AnkiCardInput
-  readonly deck: AnkiDeckInput
-  readonly note: AnkiNoteInput
-  readonly model: AnkiModelInput
-  readonly template: AnkiTemplateInput
-  readonly media: AnkiMediaMappingInput
+  readonly card: AnkiCardVo
+  readonly deck: AnkiDeckVo
+  readonly note: AnkiNoteVo
+  readonly model: AnkiModelVo
+  readonly template: AnkiTemplateVo
+  readonly media: AnkiMediaMappingResponse
   readonly cardTemplate: CardTemplate
   #rendered: RenderedQA | null = null
 
   constructor(
-    card: AnkiCardInput,
-    deck: AnkiDeckInput,
-    note: AnkiNoteInput,
-    model: AnkiModelInput,
-    template: AnkiTemplateInput,
-    media: AnkiMediaMappingInput,
+    card: AnkiCardVo,
+    deck: AnkiDeckVo,
+    note: AnkiNoteVo,
+    model: AnkiModelVo,
+    template: AnkiTemplateVo,
+    media: AnkiMediaMappingResponse,
     cardTemplate: CardTemplate,
   ) {
     this.card = card
@@ -92,9 +96,9 @@ export class AnkiCard {
   /** The texts the formats can name: the note's fields, then the special keys, which win. */
   _fieldMap(): Map<string, string> {
     const fields = new Map<string, string>()
-    const values = this.note.field_values ?? []
-    const names = this.model.fields ?? []
-    for (let i = 0; i < names.length; i++) fields.set(names[i]!, values[i] ?? '')
+    const values = this.note.field_values
+    const names = this.model.fields
+    for (let i = 0; i < names.length; i++) fields.set(asText(names[i]), asText(values[i]))
     const deckName = this.deck.name ?? ''
     fields.set('Type', this.model.name ?? '')
     fields.set('Deck', deckName)
@@ -133,29 +137,29 @@ export class AnkiCard {
    * not there; gives no cards at all when any card of the answer is incomplete.
    */
   static async getDeckCards(
-    media: AnkiMediaMappingInput,
-    packageInfo: AnkiPackageInput,
+    media: AnkiMediaMappingResponse,
+    packageInfo: AnkiPackageVo,
     cardIds: readonly number[],
     cardTemplate: CardTemplate,
     deckId: number,
     packageUuid: string,
     fetchBulk: CardsBulkFetch = CardApi.apkgPackageCardsBulk,
   ): Promise<AnkiCard[]> {
-    const deck = packageInfo.decks?.find((d) => d.id === deckId)
+    const deck = packageInfo.decks.find((d) => d.id === deckId)
     if (deck === undefined) throw new Error(`deck ${deckId} is not in the package`)
     const response = await fetchBulk(packageUuid, cardIds)
     const cards: AnkiCard[] = []
-    for (const card of response.cards ?? []) {
+    for (const card of response.cards) {
       const note = card.note
       if (card.id == null || note == null) return []
       const modelId = note.anki_model_id
       if (modelId == null) return []
-      const model = packageInfo.models?.find((m) => m.id === modelId)
+      const model = packageInfo.models.find((m) => m.id === modelId)
       if (model === undefined)
         throw new Error(`note type ${modelId} of card ${card.id} is not in the package`)
       const templateId = card.ankiTemplateId
       if (templateId == null) return []
-      const template = packageInfo.templates?.find((t) => t.id === templateId)
+      const template = packageInfo.templates.find((t) => t.id === templateId)
       if (template === undefined)
         throw new Error(`template ${templateId} of card ${card.id} is not in the package`)
       cards.push(new AnkiCard(card, deck, note, model, template, media, cardTemplate))
@@ -165,8 +169,8 @@ export class AnkiCard {
 
   /** One card by id, or null when the answer brings none. */
   static async getDeckCard(
-    media: AnkiMediaMappingInput,
-    packageInfo: AnkiPackageInput,
+    media: AnkiMediaMappingResponse,
+    packageInfo: AnkiPackageVo,
     cardId: number,
     cardTemplate: CardTemplate,
     deckId: number,

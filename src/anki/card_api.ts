@@ -1,4 +1,4 @@
-import type { ApkgCardBulkGetInput } from './anki_inputs'
+import type { ApkgCardBulkGetResponse } from '@/models'
 
 /** Sends one record to the server log; its outcome is not the engine's concern. */
 export type CardLogSink = (level: string, message: string) => Promise<unknown>
@@ -7,7 +7,7 @@ export type CardLogSink = (level: string, message: string) => Promise<unknown>
 export type CardsBulkFetch = (
   packageUuid: string,
   cardIdList: readonly number[],
-) => Promise<ApkgCardBulkGetInput>
+) => Promise<ApkgCardBulkGetResponse>
 
 const noLog: CardLogSink = () => Promise.resolve()
 
@@ -42,7 +42,7 @@ export class CardApi {
   static apkgPackageCardsBulk(
     packageUuid: string,
     cardIdList: readonly number[],
-  ): Promise<ApkgCardBulkGetInput> {
+  ): Promise<ApkgCardBulkGetResponse> {
     return CardApi.#apkgPackageCardsBulk(packageUuid, cardIdList)
   }
 

@@ -111,7 +111,7 @@ describe('random formats', () => {
       const values = ['A', 'B', 'C', 'R'].map(() => build(random, FIELD_PIECES, 6))
       const card = new AnkiCard(
         { id: i, clozeOrd: Math.floor(random() * 3) },
-        { name: 'a::b' },
+        { name: 'a::b', cardIdList: [] },
         { field_values: values },
         { css: '', fields: ['A', 'B', 'C', 'R'] },
         { card_front_format: front, card_back_format: back },

@@ -1,14 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { AnkiCardVo, AnkiDeckVo, AnkiMediaMappingResponse, AnkiModelVo, AnkiTemplateVo } from '@/models'
 import { AnkiCard, AnkiCardExtension } from './anki_card'
-import type {
-  AnkiCardInput,
-  AnkiDeckInput,
-  AnkiMediaMappingInput,
-  AnkiModelInput,
-  AnkiTemplateInput,
-} from './anki_inputs'
 import { CardTemplate } from './card_template'
 
 // Each case is a card with its package parts (NAME.json) and the HTML of its two sides
@@ -16,14 +10,6 @@ import { CardTemplate } from './card_template'
 // read the difference before committing it.
 const DIR = join(import.meta.dirname, 'golden')
 const UPDATE = process.env.UPDATE_GOLDEN === '1'
-
-interface GoldenCase {
-  deck: AnkiDeckInput
-  model: AnkiModelInput
-  template: AnkiTemplateInput
-  card: AnkiCardInput
-  media: AnkiMediaMappingInput
-}
 
 const shell = CardTemplate.template(CardTemplate.builtInShell('https://app.example/static/card/'))
 const names = readdirSync(DIR)
@@ -36,10 +22,18 @@ describe('golden cards', () => {
   })
 
   it.each(names)('renders %s byte for byte', (name) => {
-    const { deck, model, template, card, media } = JSON.parse(
-      readFileSync(join(DIR, `${name}.json`), 'utf8'),
-    ) as GoldenCase
-    const anki = new AnkiCard(card, deck, card.note!, model, template, media, shell)
+    // Decoded as the server's answers are, so the inputs are what the app really holds.
+    const json = JSON.parse(readFileSync(join(DIR, `${name}.json`), 'utf8'))
+    const card = AnkiCardVo.fromJson(json.card)
+    const anki = new AnkiCard(
+      card,
+      AnkiDeckVo.fromJson(json.deck),
+      card.note!,
+      AnkiModelVo.fromJson(json.model),
+      AnkiTemplateVo.fromJson(json.template),
+      AnkiMediaMappingResponse.fromJson(json.media),
+      shell,
+    )
     for (const side of ['question', 'answer'] as const) {
       const file = join(DIR, `${name}.${side}.html`)
       const html = AnkiCardExtension.getHtmlContent(anki, side === 'answer')

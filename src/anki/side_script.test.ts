@@ -12,7 +12,7 @@ const shell = CardTemplate.template(CardTemplate.builtInShell('https://app.examp
 const makeCard = (front: string, back: string, values: string[]) =>
   new AnkiCard(
     { id: 1 },
-    { name: 'D' },
+    { name: 'D', cardIdList: [] },
     { field_values: values },
     { css: '.card{color:red}', fields: ['Front', 'Back'] },
     { card_front_format: front, card_back_format: back },
