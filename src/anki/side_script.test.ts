@@ -177,7 +177,7 @@ describe('the shell script', () => {
 
   it('does nothing on a tap while no app channel is there', () => {
     openPage(card)
-    runInPage('__lm_set_comment("note"); __lm_comment()')
+    runInPage('__lm_set_comment("note")')
     document.getElementById('lm_comment')!.click()
     expect(errors).toEqual([])
   })

@@ -43,7 +43,4 @@
     box.textContent = note
     box.hidden = note === ''
   }
-
-  // Asks the app to comment on the card; a deck's own markup may call it too.
-  window.__lm_comment = () => postToApp({ action: 'comment' })
 })()
