@@ -8,6 +8,8 @@ export const DeploymentSettings = {
   channel: import.meta.env.VITE_CHANNEL ?? 'tengxun',
   /** Domain name of the web front end, used under both "cn" and "com". */
   webDomain: import.meta.env.VITE_WEB_DOMAIN ?? 'tarnic',
+  /** Host of the card page shell and of other static content, without a closing "/"; '' is the app's own. */
+  contentHost: import.meta.env.VITE_CONTENT_HOST ?? '',
   analyticsAppIdProd: import.meta.env.VITE_ANALYTICS_APP_ID_PROD ?? '',
   analyticsAppIdDev: import.meta.env.VITE_ANALYTICS_APP_ID_DEV ?? '',
   /** The push SDK's application key, 24 lower-case hexadecimal digits. */

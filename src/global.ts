@@ -1,5 +1,5 @@
 import { DeploymentSettings } from '@/deployment_settings'
-import { SharedPreferencesService } from '@/shared_preferences'
+import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 
 /** The build's environment; every decision compares with `prod` alone. */
 export const Environment = {
@@ -21,6 +21,10 @@ export class EnvironmentConfig {
 /** Process-wide application state. */
 export class Global {
   static _env: Environment = Environment.dev
+  /** An iPad (probed at start): card pages are scaled by the view, not by CSS zoom. */
+  static iPad = false
+  /** Switched on in the developer screen: card pages are scaled natively, as on a tablet. */
+  static rScaleZoom = false
 
   private constructor() {}
 
@@ -34,8 +38,17 @@ export class Global {
     return Global._env === Environment.prod
   }
 
+  /** The address of the card page shell: the device's own choice, else the content host's. */
+  static get cardHtmlTemplate(): string {
+    const custom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.customCardHtmlTemplate)
+    if (custom) return custom
+    return `${DeploymentSettings.contentHost}/static/card/card_template.html?v=2`
+  }
+
   /** Puts every static member back as it is at start; for tests. */
   static reset(): void {
     Global._env = Environment.dev
+    Global.iPad = false
+    Global.rScaleZoom = false
   }
 }

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
+import { CardApi } from '@/anki/card_api'
+import { ParsedNode } from '@/anki/parsed_node'
 import { EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { JpushUtil } from '@/jpush_util'
@@ -12,10 +14,12 @@ import { SharedPreferencesService } from '@/shared_preferences'
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
   globalThis.localStorage?.clear()
+  CardApi.reset()
   EventBus.reset()
   Global.reset()
   JpushUtil.reset()
   MoanUtil.reset()
+  ParsedNode.reset()
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()

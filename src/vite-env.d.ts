@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_BUILD?: string
   readonly VITE_CHANNEL?: string
   readonly VITE_WEB_DOMAIN?: string
+  readonly VITE_CONTENT_HOST?: string
   readonly VITE_ANALYTICS_APP_ID_PROD?: string
   readonly VITE_ANALYTICS_APP_ID_DEV?: string
   readonly VITE_PUSH_APP_KEY?: string

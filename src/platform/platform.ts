@@ -33,6 +33,13 @@ export class Platform {
     return Capacitor.isNativePlatform()
   }
 
+  /** The scheme, host and port the app is served from; '' where there is none (tests outside a page). */
+  static get origin(): string {
+    if (typeof location === 'undefined') return ''
+    // file: and sandboxed documents have the opaque origin "null"
+    return location.origin === 'null' ? '' : location.origin
+  }
+
   /** Forgets any override, so the next read detects the platform again. */
   static reset(): void {
     Platform.#os = null

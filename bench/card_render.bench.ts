@@ -1,0 +1,181 @@
+/// <reference types="vite/client" />
+import { afterAll, bench, describe } from 'vitest'
+import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
+import { CardTemplate } from '@/anki/card_template'
+import type { AnkiModelVo, AnkiTemplateVo } from '@/models'
+
+// 10,000 cards of eight note types, rendered as the study screen does: both sides, the first
+// page and both side scripts. Run with `npx vitest bench --run bench/card_render.bench.ts`.
+const CARDS = 10_000
+
+const shell = CardTemplate.template(CardTemplate.builtInShell('https://app.example/static/card/'))
+const css =
+  '.card {\n font-family: arial;\n font-size: 20px;\n text-align: center;\n}\n.b { font-weight:600; }\n'
+
+interface NoteType {
+  model: AnkiModelVo
+  template: AnkiTemplateVo
+  values: (i: number) => string[]
+  clozeOrds: number
+}
+
+const word = (i: number) => `word${i.toString(36)}`
+const sentence = (i: number, n: number) => Array.from({ length: n }, (_, k) => word(i * 31 + k)).join(' ')
+
+const NOTE_TYPES: NoteType[] = [
+  {
+    model: { id: 1, name: 'Basic', css, fields: ['Front', 'Back'] },
+    template: {
+      id: 1,
+      name: 'Card 1',
+      card_front_format: '{{Front}}',
+      card_back_format: '{{FrontSide}}\n\n<hr id=answer>\n\n{{Back}}',
+    },
+    values: (i) => [`What is <b>${word(i)}</b>?`, sentence(i, 12)],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 2, name: 'Basic (and reversed card)', css, fields: ['Front', 'Back'] },
+    template: {
+      id: 2,
+      name: 'Card 2',
+      card_front_format: '{{Back}}',
+      card_back_format: '{{FrontSide}}<hr id=answer>{{Front}}',
+    },
+    values: (i) => [`中文词语${i}`, word(i)],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 3, name: 'Cloze', css: `${css}.cloze { color: blue; }`, fields: ['Text', 'Back Extra'] },
+    template: {
+      id: 3,
+      name: 'Cloze',
+      card_front_format: '{{cloze:Text}}',
+      card_back_format: '{{cloze:Text}}<br>\n{{Back Extra}}',
+    },
+    values: (i) => [
+      `{{c1::${word(i)}}} is near {{c2::${word(i + 1)}::hint}} and {{c3::${word(i + 2)}}}; ${sentence(i, 8)}`,
+      `<i>${sentence(i, 5)}</i>`,
+    ],
+    clozeOrds: 3,
+  },
+  {
+    model: { id: 4, name: 'Japanese', css, fields: ['Reading', 'Meaning'] },
+    template: {
+      id: 4,
+      name: 'Recognition',
+      card_front_format: '<div class=jp>{{kanji:Reading}}</div>',
+      card_back_format:
+        '<div class=jp>{{furigana:Reading}}</div><div>{{kana:Reading}}</div><hr id=answer>{{Meaning}}',
+    },
+    values: (i) => [`今日[きょう]は 晴[は]れ${i}です 天気[てんき][sound:t${i}.mp3]`, `今天天气 ${i}`],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 5, name: 'Basic (type in the answer)', css, fields: ['Front', 'Back'] },
+    template: {
+      id: 5,
+      name: 'Card 1',
+      card_front_format: '{{Front}}\n\n{{type:Back}}',
+      card_back_format: '{{Front}}<hr id=answer>{{type:Back}}',
+    },
+    values: (i) => [`${word(i)} 的中文`, `词${i}`],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 6, name: 'Vocabulary', css, fields: ['Word', 'Meaning', 'Audio', 'Example'] },
+    template: {
+      id: 6,
+      name: 'Listening',
+      card_front_format: '{{Word}} {{Audio}}{{#Example}}<p>{{Example}}</p>{{/Example}}',
+      card_back_format: '{{FrontSide}}<hr id=answer>{{Meaning}}',
+    },
+    values: (i) => [word(i), `n. 释义${i}`, `[sound:${word(i)}.mp3]`, i % 2 ? sentence(i, 10) : ''],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 7, name: 'Basic with hint', css, fields: ['Front', 'Back', 'Extra'] },
+    template: {
+      id: 7,
+      name: 'Card 1',
+      card_front_format: '{{Front}}<br>{{hint:Extra}}',
+      card_back_format: '{{FrontSide}}<hr id=answer>{{Back}}',
+    },
+    values: (i) => [`问题 ${i}？`, sentence(i, 6), `提示 ${word(i)}`],
+    clozeOrds: 1,
+  },
+  {
+    model: { id: 8, name: 'Picture word', css, fields: ['Word', 'Picture', 'Note'] },
+    template: {
+      id: 8,
+      name: 'Picture',
+      card_front_format:
+        '{{#Picture}}<div class=pic>{{Picture}}</div>{{/Picture}}{{^Picture}}(no picture){{/Picture}}',
+      card_back_format:
+        '{{FrontSide}}<hr id=answer><div class=b>{{Word}}</div>{{#Note}}<p>{{text:Note}}</p>{{/Note}}',
+    },
+    values: (i) => [word(i), `<img src="p${i}.jpg">`, i % 3 ? '<br>&nbsp;' : `<b>${sentence(i, 4)}</b>`],
+    clozeOrds: 1,
+  },
+]
+
+/** A fresh batch: cards keep their rendered sides, so every run starts from unrendered cards. */
+function makeBatch(): AnkiCard[] {
+  return Array.from({ length: CARDS }, (_, i) => {
+    const type = NOTE_TYPES[i % NOTE_TYPES.length]!
+    return new AnkiCard(
+      { id: i, ankiTemplateId: type.template.id, clozeOrd: i % type.clozeOrds },
+      { id: 1, name: `Book::Chapter ${i % 20}`, cardIdList: [] },
+      { anki_model_id: type.model.id, field_values: type.values(i) },
+      type.model,
+      type.template,
+      { base_url: 'https://media.example.com/p/1/' },
+      shell,
+    )
+  })
+}
+
+function decorate(card: AnkiCard): number {
+  return (
+    AnkiCardExtension.getHtmlString(card).length +
+    AnkiCardExtension.getJavascriptString(card, false).length +
+    AnkiCardExtension.getJavascriptString(card, true).length
+  )
+}
+
+describe('card rendering', () => {
+  bench(
+    `${CARDS} cards: both sides, first page, both side scripts`,
+    () => {
+      for (const card of makeBatch()) decorate(card)
+    },
+    { iterations: 5, warmupIterations: 2 },
+  )
+})
+
+// The split between the template engine (both sides, once per card) and the page decoration
+// (type-answer prompt, wrapper, replay buttons, bold fix, shell, URI-encoded script).
+afterAll(() => {
+  const rounds = 5
+  let engine = 0
+  let decoration = 0
+  let building = 0
+  for (let round = 0; round < rounds; round++) {
+    let start = performance.now()
+    const cards = makeBatch()
+    building += performance.now() - start
+    start = performance.now()
+    for (const card of cards) card.getQA()
+    engine += performance.now() - start
+    start = performance.now()
+    for (const card of cards) decorate(card)
+    decoration += performance.now() - start
+  }
+  const total = engine + decoration
+  const perSecond = (CARDS * rounds * 1000) / total
+  console.log(
+    `cards per second: ${Math.round(perSecond)} (${(total / rounds).toFixed(1)} ms per ${CARDS} cards, ` +
+      `plus ${(building / rounds).toFixed(1)} ms to build them)\n` +
+      `template engine: ${((engine / total) * 100).toFixed(1)} %, page decoration: ${((decoration / total) * 100).toFixed(1)} %`,
+  )
+})

@@ -1,0 +1,270 @@
+import { Global } from '@/global'
+import type {
+  AnkiCardVo,
+  AnkiDeckVo,
+  AnkiMediaMappingResponse,
+  AnkiModelVo,
+  AnkiNoteVo,
+  AnkiPackageVo,
+  AnkiTemplateVo,
+} from '@/models'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
+import { CardApi, type CardsBulkFetch } from './card_api'
+import { CardAppearance } from './card_appearance'
+import type { CardTemplate } from './card_template'
+import { renderFormat } from './parsed_node'
+import { Sound } from './sound'
+import { Utils } from './utils'
+
+/** The rendered sides of a card: its id in decimal, the question and the answer fragments. */
+export interface RenderedQA {
+  readonly id: string
+  readonly q: string
+  readonly a: string
+}
+
+/** A field text as the server sent it; the list elements are not checked when decoding. */
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
+
+/** One renderable card: a card with its deck, note, note type, template, media and page shell. */
+export class AnkiCard {
+  /** "{{...cloze:" on the question side, but not the one of a type-answer handle first on its line. */
+  static readonly fClozePatternQ = /\{\{(?!type:)(.*?)cloze:/g
+  static readonly fClozePatternA = /\{\{(.*?)cloze:/g
+  static readonly fClozeTagStart = '<%cloze:'
+  /** The marker that the "type" filter writes; group 1 is the handle. */
+  static readonly sTypeAnsPat = /\[\[type:(.+?)]]/g
+
+  readonly card: AnkiCardVo
+  readonly deck: AnkiDeckVo
+  readonly note: AnkiNoteVo
+  readonly model: AnkiModelVo
+  readonly template: AnkiTemplateVo
+  readonly media: AnkiMediaMappingResponse
+  readonly cardTemplate: CardTemplate
+  #rendered: RenderedQA | null = null
+
+  constructor(
+    card: AnkiCardVo,
+    deck: AnkiDeckVo,
+    note: AnkiNoteVo,
+    model: AnkiModelVo,
+    template: AnkiTemplateVo,
+    media: AnkiMediaMappingResponse,
+    cardTemplate: CardTemplate,
+  ) {
+    this.card = card
+    this.deck = deck
+    this.note = note
+    this.model = model
+    this.template = template
+    this.media = media
+    this.cardTemplate = cardTemplate
+  }
+
+  /** The card's cloze number counted from 0. */
+  get clozeOrd(): number {
+    return this.card.clozeOrd ?? 0
+  }
+
+  /** Both sides, rendered on first use; a format that does not parse fails every call. */
+  getQA(): RenderedQA {
+    this.#rendered ??= this._renderQA()
+    return this.#rendered
+  }
+
+  q(): string {
+    return this.css() + this.getQA().q
+  }
+
+  a(): string {
+    return this.css() + this.getQA().a
+  }
+
+  /** The note type's style sheet as a style element. */
+  css(): string {
+    return `<style>${this.model.css ?? 'null'}</style>`
+  }
+
+  /** The address of the answer's first sound, or null when the answer has none. */
+  get playSoundPath(): string | null {
+    const file = Utils.firstSound(this.a())
+    return file === null ? null : Sound.getSoundPath(file, this.media.base_url ?? '')
+  }
+
+  /** The texts the formats can name: the note's fields, then the special keys, which win. */
+  _fieldMap(): Map<string, string> {
+    const fields = new Map<string, string>()
+    const values = this.note.field_values
+    const names = this.model.fields
+    for (let i = 0; i < names.length; i++) fields.set(asText(names[i]), asText(values[i]))
+    const deckName = this.deck.name ?? ''
+    fields.set('Type', this.model.name ?? '')
+    fields.set('Deck', deckName)
+    const lastLevel = deckName.lastIndexOf('::')
+    fields.set('Subdeck', lastLevel < 0 ? deckName : deckName.slice(lastLevel + 2))
+    fields.set('Card', this.template.name ?? '')
+    fields.set(`c${this.clozeOrd + 1}`, '1')
+    return fields
+  }
+
+  _renderQA(): RenderedQA {
+    const fields = this._fieldMap()
+    const number = this.clozeOrd + 1
+    const question = (this.template.card_front_format ?? '')
+      .replace(AnkiCard.fClozePatternQ, (_, before: string) => `{{${before}cq-${number}:`)
+      .replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
+    const nonempty = Utils.nonEmptyFields(fields)
+    const q = renderFormat(question, fields, nonempty)
+
+    const answer = (this.template.card_back_format ?? '')
+      .replace(AnkiCard.fClozePatternA, (_, before: string) => `{{${before}ca-${number}:`)
+      .replaceAll(AnkiCard.fClozeTagStart, `<%%ca:${number}:`)
+    fields.set('FrontSide', q)
+    // The other fields are unchanged, so only FrontSide needs the test again.
+    const answerNonempty = new Set(nonempty)
+    if (Utils.nonEmptyFields(new Map([['FrontSide', q]])).size > 0) answerNonempty.add('FrontSide')
+    else answerNonempty.delete('FrontSide')
+    const a = renderFormat(answer, fields, answerNonempty)
+
+    return { id: String(this.card.id ?? ''), q, a }
+  }
+
+  /**
+   * The cards of `cardIds`, fetched in one request and assembled from the package. Fails when the
+   * deck is not in the package, when the request fails, or when a card's note type or template is
+   * not there; gives no cards at all when any card of the answer is incomplete.
+   */
+  static async getDeckCards(
+    media: AnkiMediaMappingResponse,
+    packageInfo: AnkiPackageVo,
+    cardIds: readonly number[],
+    cardTemplate: CardTemplate,
+    deckId: number,
+    packageUuid: string,
+    fetchBulk: CardsBulkFetch = CardApi.apkgPackageCardsBulk,
+  ): Promise<AnkiCard[]> {
+    const deck = packageInfo.decks.find((d) => d.id === deckId)
+    if (deck === undefined) throw new Error(`deck ${deckId} is not in the package`)
+    const response = await fetchBulk(packageUuid, cardIds)
+    const cards: AnkiCard[] = []
+    for (const card of response.cards) {
+      const note = card.note
+      if (card.id == null || note == null) return []
+      const modelId = note.anki_model_id
+      if (modelId == null) return []
+      const model = packageInfo.models.find((m) => m.id === modelId)
+      if (model === undefined)
+        throw new Error(`note type ${modelId} of card ${card.id} is not in the package`)
+      const templateId = card.ankiTemplateId
+      if (templateId == null) return []
+      const template = packageInfo.templates.find((t) => t.id === templateId)
+      if (template === undefined)
+        throw new Error(`template ${templateId} of card ${card.id} is not in the package`)
+      cards.push(new AnkiCard(card, deck, note, model, template, media, cardTemplate))
+    }
+    return cards
+  }
+
+  /** One card by id, or null when the answer brings none. */
+  static async getDeckCard(
+    media: AnkiMediaMappingResponse,
+    packageInfo: AnkiPackageVo,
+    cardId: number,
+    cardTemplate: CardTemplate,
+    deckId: number,
+    packageUuid: string,
+    fetchBulk: CardsBulkFetch = CardApi.apkgPackageCardsBulk,
+  ): Promise<AnkiCard | null> {
+    const cards = await AnkiCard.getDeckCards(
+      media,
+      packageInfo,
+      [cardId],
+      cardTemplate,
+      deckId,
+      packageUuid,
+      fetchBulk,
+    )
+    return cards[0] ?? null
+  }
+}
+
+/** Lone surrogates cannot be URI-encoded; they become the replacement character. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * A text as a double-quoted script literal that `decodeURIComponent` turns back into it. The
+ * component encoding keeps the apostrophe, so the literal must not be single-quoted.
+ */
+export function uriEncodedLiteral(text: string): string {
+  return `decodeURIComponent("${encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))}")`
+}
+
+const scriptStringEscapes: Record<string, string> = { '\\': '\\\\', "'": "\\'", '\n': '\\n', '\r': '\\r' }
+const singleQuotedContent = (text: string) => text.replace(/[\\'\n\r]/g, (c) => scriptStringEscapes[c]!)
+
+/** Replaces each cloze of a LaTeX block by "[...]" on the question, by its text otherwise; needs jQuery. */
+const HANDLE_LATEX = `function handleLaTeX() {
+  $('.xleft .cloze').each(function () {
+    var hidden = $('.__apkg_front').length > 0;
+    $(this).replaceWith(hidden ? '[...]' : document.createTextNode($(this).text()));
+  });
+}
+if (typeof MathJax !== 'undefined') {
+  handleLaTeX();
+  if (typeof MathJax.typesetClear === 'function') MathJax.typesetClear();
+  if (typeof MathJax.typesetPromise === 'function') MathJax.typesetPromise();
+}
+`
+
+/** Page builders of a card: the side HTML, the first page and the script that shows a side. */
+export const AnkiCardExtension = {
+  /** The LaTeX step of the side script, also run by the card view when a page has loaded. */
+  handleLaTeXScript: HANDLE_LATEX,
+
+  /** The HTML of one side: type-answer prompt, side wrapper, replay buttons and the bold fix. */
+  getHtmlContent(card: AnkiCard, isAnswer: boolean): string {
+    const side = isAnswer ? card.a() : AnkiCardExtension.typeAnsQuestionFilter(card.q())
+    const wrapped = CardAppearance.enrichWithQADiv(side, isAnswer)
+    return CardAppearance.fixBoldStyle(Sound.expandSounds(wrapped, card.media.base_url ?? ''))
+  },
+
+  /** The card's first page: the question inside the page shell. */
+  getHtmlString(card: AnkiCard): string {
+    const cardClass = `${CardAppearance.getCardClass(card.clozeOrd + 1)} __apkg_front`
+    return card.cardTemplate.render(AnkiCardExtension.getHtmlContent(card, false), cardClass)
+  },
+
+  /** The script that shows one side in a loaded card page and lets the side's scripts run again. */
+  getJavascriptString(card: AnkiCard, isAnswer: boolean): string {
+    let script = `(function () {
+  var content = document.getElementById('content');
+  if (!content) return;
+  content.innerHTML = ${uriEncodedLiteral(AnkiCardExtension.getHtmlContent(card, isAnswer))};
+  var scripts = Array.prototype.slice.call(content.getElementsByTagName('script'));
+  for (var i = 0; i < scripts.length; i++) {
+    var old = scripts[i];
+    var fresh = document.createElement('script');
+    for (var j = 0; j < old.attributes.length; j++) fresh.setAttribute(old.attributes[j].name, old.attributes[j].value);
+    fresh.appendChild(document.createTextNode(old.innerHTML));
+    old.parentNode.replaceChild(fresh, old);
+  }
+})();
+${HANDLE_LATEX}function handleLoadEvent() {
+  window.dispatchEvent(new Event('load', { bubbles: false, cancelable: false }));
+}
+setTimeout(handleLoadEvent, 1);
+`
+    const zoom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.cardZoom) ?? '100'
+    if (zoom !== '100' && !Global.iPad && !Global.rScaleZoom) {
+      script += `document.body.style.zoom = '${singleQuotedContent(zoom)}%'`
+    }
+    return script
+  },
+
+  /** The question with each type-answer marker replaced by the prompt. */
+  typeAnsQuestionFilter(html: string): string {
+    return html.replace(AnkiCard.sTypeAnsPat, '<span id="typeans" class="typePrompt">........</span>')
+  },
+}

@@ -1,0 +1,119 @@
+import axios from 'axios'
+import { Global } from '@/global'
+import { Platform } from '@/platform/platform'
+
+const CUSTOM = '::custom::'
+const CLASS = '::class::'
+const CONTENT = '::content::'
+
+/** Fetches the shell text from an address; any failure or non-text answer gives null. */
+export type ShellFetch = (url: string) => Promise<string | null>
+
+/** The default fetch: a client of its own, without the API client's base, headers or token. */
+const fetchShellText: ShellFetch = async (url) => {
+  try {
+    const { data } = await axios.create().get<unknown>(url)
+    return typeof data === 'string' ? data : null
+  } catch {
+    return null
+  }
+}
+
+/** Where the app serves the shell's script, jQuery and stylesheet; absolute, since card pages carry a media `<base>`. */
+function assetBase(): string {
+  return `${Platform.origin}${import.meta.env.BASE_URL}static/card/`
+}
+
+/**
+ * The built-in shell. The `<head>` line stands alone so that the card frame can put the `<base>`
+ * element and its bridge script first in the head (`CardTemplate.insertAtHeadStart`).
+ */
+function builtInShell(assets: string): string {
+  return `<!doctype html>
+<html class="mobile android linux js">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0">
+<script src="${assets}card.js"></script>
+<script src="${assets}jquery.min.js"></script>
+<link rel="stylesheet" href="${assets}style.css">
+${CUSTOM}
+</head>
+<body class="${CLASS}">
+<div id="content">
+${CONTENT}
+</div>
+</body>
+</html>
+`
+}
+
+/** The card page shell, split around its three markers: custom, class and content. */
+export class CardTemplate {
+  readonly beforeCustom: string
+  readonly customToClass: string
+  readonly classToContent: string
+  readonly afterContent: string
+
+  private constructor(
+    beforeCustom: string,
+    customToClass: string,
+    classToContent: string,
+    afterContent: string,
+  ) {
+    this.beforeCustom = beforeCustom
+    this.customToClass = customToClass
+    this.classToContent = classToContent
+    this.afterContent = afterContent
+  }
+
+  /**
+   * The shell at `Global.cardHtmlTemplate`, or the built-in one when it cannot be fetched; fails
+   * only when the shell lacks a marker or has them out of order.
+   */
+  static async create(fetchShell: ShellFetch = fetchShellText): Promise<CardTemplate> {
+    let shell = CardTemplate.builtInShell()
+    const fetched = await fetchShell(Global.cardHtmlTemplate).catch(() => null)
+    if (typeof fetched === 'string') shell = fetched
+    return CardTemplate.template(shell)
+  }
+
+  /** The built-in shell, with its script, jQuery and stylesheet served by the app itself. */
+  static builtInShell(assets: string = assetBase()): string {
+    return builtInShell(assets)
+  }
+
+  /** Splits a shell at the first of each marker; they must stand in the order custom, class, content. */
+  static template(shell: string): CardTemplate {
+    const custom = shell.indexOf(CUSTOM)
+    const klass = shell.indexOf(CLASS)
+    const content = shell.indexOf(CONTENT)
+    if (custom < 0 || klass < 0 || content < 0) {
+      throw new Error('the card page shell lacks one of "::custom::", "::class::" and "::content::"')
+    }
+    if (klass < custom + CUSTOM.length || content < klass + CLASS.length) {
+      throw new Error('the card page shell has its markers out of the order custom, class, content')
+    }
+    return new CardTemplate(
+      shell.slice(0, custom),
+      shell.slice(custom + CUSTOM.length, klass),
+      shell.slice(klass + CLASS.length, content),
+      shell.slice(content + CONTENT.length),
+    )
+  }
+
+  /** The page: the custom marker left empty, the class and the content in their places. */
+  render(content: string, cardClass: string): string {
+    return (
+      this.beforeCustom + this.customToClass + cardClass + this.classToContent + content + this.afterContent
+    )
+  }
+
+  /** Puts markup first in a page's head; in a page without `<head>`, where the head begins. */
+  static insertAtHeadStart(page: string, markup: string): string {
+    const start =
+      /<head(?:\s[^>]*)?>/i.exec(page) ?? /<html(?:\s[^>]*)?>/i.exec(page) ?? /<!doctype[^>]*>/i.exec(page)
+    const at = start === null ? 0 : start.index + start[0].length
+    return page.slice(0, at) + markup + page.slice(at)
+  }
+}

@@ -1,0 +1,78 @@
+import { FuriganaFilters } from './furigana_filters'
+import { Utils } from './utils'
+
+const clozeRegs = new Map<string, RegExp>()
+/** Cloze numbers come from formats; a bound keeps odd filter names from piling up patterns. */
+const CLOZE_REGS_LIMIT = 512
+
+/** Every cloze deletion, whatever its number. */
+const ANY_CLOZE = '\\d+'
+
+/** A number taken from a filter name stands for itself in the pattern, whatever it holds. */
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** A decimal id that equal texts share. */
+function hashCode(text: string): number {
+  let hash = 0
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0
+  return hash >>> 0
+}
+
+/** The filters a replacement's value passes through, dispatched by name. */
+export const TemplateFilters = {
+  /** Applies one filter; a name that is no filter leaves the value unchanged. */
+  apply_filter(value: string, filterName: string, fieldName: string, handle: string): string {
+    if (filterName === 'text') return value === '' ? '' : Utils.stripHTML(value)
+    if (filterName === 'type') return `[[${handle}]]`
+    if (filterName.startsWith('cq-') || filterName.startsWith('ca-')) {
+      const number = filterName.split('-')[1]
+      if (value === '' || number === '') return ''
+      return TemplateFilters.clozeText(value, escapeRegExp(number))
+    }
+    switch (filterName) {
+      case 'hint':
+        return TemplateFilters.runHint(value, fieldName)
+      case 'kanji':
+        return FuriganaFilters.kanjiFilter(value)
+      case 'kana':
+        return FuriganaFilters.kanaFilter(value)
+      case 'furigana':
+        return FuriganaFilters.furiganaFilter(value)
+      default:
+        return value
+    }
+  },
+
+  /** The pattern of the cloze deletions of one number; the number is a pattern itself ("\d+": all). */
+  clozeReg(number: string): RegExp {
+    let reg = clozeRegs.get(number)
+    if (reg === undefined) {
+      reg = new RegExp(`\\{\\{(c)${number}::(.*?)(::(.*?))?\\}\\}`, 'gs')
+      if (clozeRegs.size >= CLOZE_REGS_LIMIT) clozeRegs.clear()
+      clozeRegs.set(number, reg)
+    }
+    return reg
+  },
+
+  /** The deletions of one number marked as the cloze, the others as plain text; empty when none is there. */
+  clozeText(text: string, number: string): string {
+    let found = false
+    const marked = text.replace(TemplateFilters.clozeReg(number), (_, _c, body: string) => {
+      found = true
+      return `<span class=cloze>${body}</span>`
+    })
+    if (!found) return ''
+    return marked.replace(TemplateFilters.clozeReg(ANY_CLOZE), (_, _c, body: string) => body)
+  },
+
+  /** A link named after the field that, when tapped, gives way to the hidden text. */
+  runHint(text: string, fieldName: string): string {
+    if (text.trim() === '') return ''
+    const id = `hint${hashCode(text)}`
+    return (
+      `<a class=hint href="#" onclick="this.style.display='none';document.getElementById('${id}')` +
+      `.style.display='block';return false;">${fieldName}</a><div id="${id}" class=hint style="display: none">` +
+      `${text}</div>`
+    )
+  },
+}
