@@ -30,7 +30,8 @@ export class ListHelper {
 
   /**
    * One settings row: the title, then the sub text, the sub view and the arrow. The arrow shows
-   * when `showArrow` says so or, when it says nothing, when the row is tappable.
+   * when `showArrow` says so or, when it says nothing, when the row is tappable. A tappable row
+   * is one button, so its `subWidget` holds no control of its own.
    */
   static listTile(
     title: string,

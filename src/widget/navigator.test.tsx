@@ -122,6 +122,17 @@ describe('AppNavigator', () => {
     expect(AppNavigator.routes.map((route) => route.name ?? 'page')).toEqual(['/', 'page'])
   })
 
+  it('puts a route in place of the top one, which answers with the given result', async () => {
+    mount()
+    const first = push(page('第一章'))
+    act(() => {
+      AppNavigator.pushReplacement(page('第二章'), '换章')
+    })
+    await expect(first).resolves.toBe('换章')
+    expect(AppNavigator.routes).toHaveLength(2)
+    expect(await screen.findByRole('heading', { name: '第二章' })).toBeInTheDocument()
+  })
+
   it('keeps a covered screen mounted with its state and out of reach', async () => {
     mount()
     await userEvent.click(screen.getByRole('button', { name: '首页 计数 0' }))
