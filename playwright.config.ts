@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 
 const PORT = 4173
+/** The build with the development pages (e2e/controls.html), served beside the plain one. */
+export const DEV_PAGES_PORT = 4174
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({
@@ -17,10 +19,20 @@ export default defineConfig({
     launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx tsx fake_server/main.ts --port ${PORT} --static dist`,
-    url: `http://127.0.0.1:${PORT}/__fake/health`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx fake_server/main.ts --port ${PORT} --static dist`,
+      url: `http://127.0.0.1:${PORT}/__fake/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // dist stays the production build; the controls page gets a build of its own.
+      command: `npx vite build --outDir dist-dev --logLevel warn && npx tsx fake_server/main.ts --port ${DEV_PAGES_PORT} --static dist-dev`,
+      env: { VITE_DEV_PAGES: '1' },
+      url: `http://127.0.0.1:${DEV_PAGES_PORT}/__fake/health`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 })

@@ -5,10 +5,15 @@ import { defineConfig } from 'vite'
 import { fakeServerPlugin } from './fake_server/vite_plugin.ts'
 import { cardAssetsPlugin } from './scripts/card_assets_plugin.ts'
 
+// The page of shared controls (e2e/controls.html) is built only when asked for, for the
+// end-to-end tests; the dev server serves it anyway. A plain build holds the app alone.
+const devPages = process.env.VITE_DEV_PAGES === '1'
+const input = devPages ? { index: 'index.html', controls: 'e2e/controls.html' } : undefined
+
 export default defineConfig(({ command }) => ({
   plugins: [react(), cardAssetsPlugin(), ...(command === 'serve' ? [fakeServerPlugin()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, rolldownOptions: { input } },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],

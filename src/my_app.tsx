@@ -1,11 +1,24 @@
 import axios from 'axios'
 import { useEffect, useState } from 'react'
+import { ToastHost } from '@/util/toast'
+import { NavigatorHost } from '@/widget/navigator'
+import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import styles from './my_app.module.css'
 
 const TABS = ['首页', '图书馆', '分析', '我的'] as const
 
-/** The app root. For now a frame with the four tabs and the server's app settings. */
+/** The app root: the screen stack, opened on the home frame, under the app's toasts. */
 export function MyApp() {
+  return (
+    <>
+      <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <HomeFrame /> })} />
+      <ToastHost />
+    </>
+  )
+}
+
+/** For now a frame with the four tabs and the server's app settings. */
+function HomeFrame() {
   const [tab, setTab] = useState(0)
   const [status, setStatus] = useState('正在连接服务器…')
 

@@ -10,11 +10,21 @@ import { MoanUtil } from '@/moan_util'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
 import { SharedPreferencesService } from '@/shared_preferences'
+import { Toasts } from '@/util/toast'
+import { AppNavigator } from '@/widget/navigator'
+
+// jsdom has no pointer capture; antd-mobile's swipeable sheets ask for it on every press.
+if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
+  Element.prototype.setPointerCapture = () => {}
+  Element.prototype.releasePointerCapture = () => {}
+  Element.prototype.hasPointerCapture = () => false
+}
 
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
   globalThis.localStorage?.clear()
   CardApi.reset()
+  AppNavigator.reset()
   EventBus.reset()
   Global.reset()
   JpushUtil.reset()
@@ -23,6 +33,7 @@ beforeEach(() => {
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()
+  Toasts.reset()
 })
 
 afterEach(() => {

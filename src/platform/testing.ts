@@ -1,4 +1,5 @@
 import { appLogWeb } from './app_log'
+import { backButtonWeb } from './back_button'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
 import { oneTapWeb } from './one_tap'
@@ -8,6 +9,7 @@ import { pushWeb } from './push'
 /** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
 export function resetPlatformFakes(): void {
   appLogWeb.calls.length = 0
+  backButtonWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
   filesWeb.directories = { documents: null, external: null }

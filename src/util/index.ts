@@ -1,7 +1,9 @@
 import { DeploymentSettings } from '@/deployment_settings'
+import { dialog, showDialogLoading, showMessageDialog, showSimpleDialog, simpleDialog } from './dialog'
 import { ListExtension } from './extensions'
 import { getPngBytesFromKey, saveFile } from './image'
 import { AVATARS, IDIOMS, INGREDIENTS } from './random_names'
+import { dismissAllToast, errorMessage, showErrorToast, showLoading, showToast } from './toast'
 
 export * from './extensions'
 
@@ -50,4 +52,15 @@ export class TCUtil {
 
   static getPngBytesFromKey = getPngBytesFromKey
   static saveFile = saveFile
+
+  static showToast = showToast
+  static showErrorToast = showErrorToast
+  static errorMessage = errorMessage
+  static showLoading = showLoading
+  static dismissAllToast = dismissAllToast
+  static showDialogLoading = showDialogLoading
+  static dialog = dialog
+  static simpleDialog = simpleDialog
+  static showSimpleDialog = showSimpleDialog
+  static showMessageDialog = showMessageDialog
 }
