@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
+import { Api } from '@/api'
 import { EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { JpushUtil } from '@/jpush_util'
@@ -8,10 +9,12 @@ import { MoanUtil } from '@/moan_util'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
 import { SharedPreferencesService } from '@/shared_preferences'
+import { TtsUtil } from '@/tts_util'
 
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
   globalThis.localStorage?.clear()
+  Api.reset()
   EventBus.reset()
   Global.reset()
   JpushUtil.reset()
@@ -19,6 +22,7 @@ beforeEach(() => {
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()
+  TtsUtil.reset()
 })
 
 afterEach(() => {
