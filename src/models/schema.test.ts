@@ -1,0 +1,225 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import * as z from 'zod'
+import * as models from '@/models'
+import {
+  _dateToJson,
+  AnkiCardStatusVO,
+  AnkiCardStatusVOCardType,
+  AnkiCardVo,
+  AnkiPackageVo,
+  ApkgCardBulkGetResponse,
+  asUtc,
+  dateTimeToJson,
+  GetLibraryBookInfo,
+  isUtc,
+  NextCardListResponse,
+  parseIso8601,
+  StudyStatDailyStudyStat,
+  UserCardInfoVO,
+  UserInfo,
+  WithdrawalWalletVO,
+} from '@/models'
+
+// Local time must differ from UTC for the zone rules to show; set before the tables below are built.
+const savedTz = process.env.TZ
+process.env.TZ = 'Asia/Shanghai'
+afterAll(() => {
+  process.env.TZ = savedTz
+})
+
+const decode = <T>(m: { fromJson: (json: unknown) => T }, text: string) => m.fromJson(JSON.parse(text))
+
+describe('decoding and encoding', () => {
+  it.each([
+    ['a null scalar is missing', UserCardInfoVO, '{"card_id": 12, "note_preview": null}', { card_id: 12 }],
+    [
+      'a whole number with a zero fraction is an integer',
+      UserCardInfoVO,
+      '{"card_id": 12.0}',
+      { card_id: 12 },
+    ],
+    ['unknown keys are ignored', UserCardInfoVO, '{"card_id": 1, "cardId": 2, "x": {}}', { card_id: 1 }],
+    [
+      'missing lists decode to [] and are written back',
+      AnkiPackageVo,
+      '{}',
+      { decks: [], models: [], templates: [] },
+    ],
+    [
+      'a list of scalars keeps mixed elements',
+      NextCardListResponse,
+      '{"card_id_list": [1, "a"]}',
+      { card_id_list: [1, 'a'], card_list: [] },
+    ],
+    [
+      'an enum in the wrong case is unknown',
+      AnkiCardStatusVO,
+      '{"card_id": 7, "card_type": "review"}',
+      { card_id: 7, card_type: '' },
+    ],
+    ['a known enum text is its member', AnkiCardStatusVO, '{"card_type": "REVIEW"}', { card_type: 'REVIEW' }],
+    ['a missing enum is unknown and written as ""', AnkiCardStatusVO, '{}', { card_type: '' }],
+    ['a decimal takes an integer', WithdrawalWalletVO, '{"balance": 12}', { balance: 12 }],
+  ])('%s', (_name, m, json, written) => {
+    expect(m.toJson(decode(m as typeof UserCardInfoVO, json) as never)).toStrictEqual(written)
+  })
+
+  it.each([
+    ['a text under an integer key', UserCardInfoVO, '{"card_id": "12"}'],
+    ['a fraction under an integer key', UserCardInfoVO, '{"card_id": 12.5}'],
+    ['an integer beyond 2^53', UserCardInfoVO, '{"card_id": 18014398509481984}'],
+    ['a number under a text key', UserCardInfoVO, '{"note_preview": 3}'],
+    ['a text under a boolean key', UserInfo, '{"is_bind_qq": "true"}'],
+    ['a text under a decimal key', WithdrawalWalletVO, '{"balance": "12"}'],
+    ['a null element in a list of objects', ApkgCardBulkGetResponse, '{"cards": [{"id": 1}, null]}'],
+    ['an object where a list belongs', AnkiPackageVo, '{"decks": {}}'],
+    ['a list where an object belongs', AnkiCardVo, '{"note": []}'],
+    ['a number where an enum text belongs', AnkiCardStatusVO, '{"card_type": 1}'],
+    ['a list where the object itself belongs', UserCardInfoVO, '[]'],
+    ['a number where a date belongs', StudyStatDailyStudyStat, '{"today_start_time": 20240105}'],
+    ['an unparsable date-time', StudyStatDailyStudyStat, '{"today_start_time": "yesterday"}'],
+    ['a day that does not exist', StudyStatDailyStudyStat, '{"today_start_time": "2023-02-29T10:00:00"}'],
+  ])('fails on %s', (_name, m, json) => {
+    expect(() => decode(m as typeof UserCardInfoVO, json)).toThrow(z.ZodError)
+  })
+
+  it('writes only set fields, in wire order whatever the order in memory', () => {
+    const user: UserInfo = { profile: 'p', badge_list: [], user_id: 3, nickname: 'n', is_bind_qq: false }
+    expect(Object.keys(UserInfo.toJson(user))).toEqual([
+      'user_id',
+      'nickname',
+      'is_bind_qq',
+      'badge_list',
+      'profile',
+    ])
+  })
+
+  it('keeps a wrong-typed element of a scalar list for its reader to check', () => {
+    const json = '{"recommended_extra_cards_count_list": [5, "10"]}'
+    expect(
+      decode(models.TodayStudyFinishedRelatedDataResponse, json).recommended_extra_cards_count_list,
+    ).toEqual([5, '10'])
+  })
+
+  it('keeps an untyped value as decoded, null included, and writes no key for null', () => {
+    const flags = { CARDS_HIDDEN_BEFORE_PAID: 'true', n: [1] }
+    expect(models.GetLibraryBookInfo.fromJson({ flags }).flags).toEqual(flags)
+    const withNull = models.GetLibraryBookInfo.fromJson({ flags: null })
+    expect(withNull.flags).toBeNull()
+    expect(models.GetLibraryBookInfo.toJson(withNull)).not.toHaveProperty('flags')
+  })
+})
+
+describe('copyWith', () => {
+  it('with every change null returns an equal but new object', () => {
+    const user = UserInfo.fromJson({ user_id: 1, nickname: 'a', badge_list: [{ title: 't' }] })
+    const copy = UserInfo.copyWith(user, {
+      user_id: null,
+      nickname: null,
+      badge_list: null,
+      gender: undefined,
+    })
+    expect(copy).not.toBe(user)
+    expect(copy).toStrictEqual(user)
+  })
+
+  it('replaces the given fields and copies the rest', () => {
+    const user = UserInfo.fromJson({ user_id: 1, nickname: 'a' })
+    expect(UserInfo.copyWith(user, { nickname: 'b', gender: '女' })).toStrictEqual({
+      user_id: 1,
+      nickname: 'b',
+      gender: '女',
+      badge_list: [],
+    })
+  })
+})
+
+describe('dates', () => {
+  const dailyStart = (text: string) =>
+    StudyStatDailyStudyStat.fromJson({ today_start_time: text }).today_start_time!
+
+  it.each([
+    ['2024-01-05T10:00:00Z', Date.UTC(2024, 0, 5, 10)],
+    ['2024-01-05T10:00:00.250+08:00', Date.UTC(2024, 0, 5, 2, 0, 0, 250)],
+    ['2024-01-05T10:00:00-0130', Date.UTC(2024, 0, 5, 11, 30)],
+    ['20240105T100000Z', Date.UTC(2024, 0, 5, 10)],
+  ])('text with a zone, %s, is that instant', (text, instant) => {
+    const date = dailyStart(text)
+    expect(date.getTime()).toBe(instant)
+    expect(isUtc(date)).toBe(true)
+  })
+
+  it.each([
+    ['2024-01-05T10:00:00', new Date(2024, 0, 5, 10)],
+    ['2024-01-05 10:00', new Date(2024, 0, 5, 10)],
+    ['2024-01-05T10:00:00.123456', new Date(2024, 0, 5, 10, 0, 0, 123)],
+    ['2024-01-05', new Date(2024, 0, 5)],
+  ])('text without a zone, %s, is local time', (text, local) => {
+    const date = dailyStart(text)
+    expect(date.getTime()).toBe(local.getTime())
+    expect(isUtc(date)).toBe(false)
+  })
+
+  it.each(['2024-01-05T10:00:00.000Z', '2024-01-05T10:00:00.000', '0099-12-31T23:59:59.999Z'])(
+    'writes %s back in the kind it was read',
+    (text) => {
+      const stat = StudyStatDailyStudyStat.fromJson({ today_start_time: text })
+      expect(StudyStatDailyStudyStat.toJson(stat).today_start_time).toBe(text)
+    },
+  )
+
+  it('writes an offset instant in UTC with "Z"', () => {
+    expect(dateTimeToJson(dailyStart('2024-01-05T10:00:00+08:00'))).toBe('2024-01-05T02:00:00.000Z')
+  })
+
+  it('writes a date-only value with the year unpadded', () => {
+    expect(_dateToJson(new Date(2025, 6, 4))).toBe('2025-07-04')
+    const early = new Date(2000, 2, 5)
+    early.setFullYear(987)
+    expect(_dateToJson(early)).toBe('987-03-05')
+    expect(_dateToJson(asUtc(new Date(Date.UTC(1990, 2, 4, 20))))).toBe('1990-03-04')
+    expect(_dateToJson(null)).toBeNull()
+  })
+
+  it('reads a date-only field like a date-time and writes its day', () => {
+    const book = GetLibraryBookInfo.fromJson({
+      next_exam_date: '2025-07-04',
+      expire_date: '2025-07-04T08:30:00Z',
+    })
+    expect(GetLibraryBookInfo.toJson(book)).toStrictEqual({
+      next_exam_date: '2025-07-04',
+      expire_date: '2025-07-04T08:30:00.000Z',
+      lm_publisher_badge_list: [],
+      image_url_list: [],
+      deck_learning_stats: [],
+    })
+  })
+
+  it.each(['', '2024', '2024-1-5', '2024-13-01', '2024-01-05T25:00', '2024-01-05T10:00:00+8', '2024-01-05Z'])(
+    'does not parse %j',
+    (text) => {
+      expect(parseIso8601(text)).toBeNull()
+    },
+  )
+})
+
+describe('every model', () => {
+  const all = (Object.values(models) as unknown[]).filter(
+    (value): value is models.Model<unknown> =>
+      typeof value === 'object' && value !== null && 'schema' in value,
+  )
+
+  it('has a decoder that compiles', () => {
+    expect(all.length).toBeGreaterThan(90)
+    for (const m of all) expect(() => z.compile(m.schema, { strict: true })).not.toThrow()
+  })
+
+  it('encodes as its zod codec does', () => {
+    const card = AnkiCardVo.fromJson({ id: 1, note: { id: 2, field_values: ['a'] }, clozeOrd: 0 })
+    expect(JSON.parse(JSON.stringify(z.encode(AnkiCardVo.schema, card)))).toStrictEqual(
+      AnkiCardVo.toJson(card),
+    )
+    const state = { card_id: 7, card_type: AnkiCardStatusVOCardType.swaggerGeneratedUnknown }
+    expect(z.encode(AnkiCardStatusVO.schema, state)).toStrictEqual(AnkiCardStatusVO.toJson(state))
+  })
+})
