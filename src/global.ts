@@ -1,14 +1,11 @@
 import { Api } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
 import { JpushUtil } from '@/jpush_util'
+import type { UserInfo, UserWalletResponse } from '@/models'
 import type { PackageDetails } from '@/platform/device_info'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 import { TrackUtil } from '@/track_util'
 import { Notifier } from '@/util/notifier'
-
-// TODO-MODELS: replace with the model types once merged
-type UserInfo = unknown
-type UserWalletResponse = unknown
 
 /** The build's environment; every decision compares with `prod` alone. */
 export const Environment = {

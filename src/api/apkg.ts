@@ -18,7 +18,10 @@ import { path, send } from './transport'
 
 /** A book's deck package with its decks, note types and templates. */
 export async function apkgPackageInfo(packageUuid: string): Promise<AnkiPackageVo> {
-  return send({ method: 'GET', path: path`/apkg/v1/package/${packageUuid}/info` }, asModel(AnkiPackageVo.fromJson))
+  return send(
+    { method: 'GET', path: path`/apkg/v1/package/${packageUuid}/info` },
+    asModel(AnkiPackageVo.fromJson),
+  )
 }
 
 /** The base address of the package's media files. */
@@ -35,7 +38,11 @@ export async function apkgPackageCardsBulk(
   cardIds: readonly number[],
 ): Promise<ApkgCardBulkGetResponse> {
   return send(
-    { method: 'POST', path: path`/apkg/v1/package/${packageUuid}/cards/bulk`, body: { card_id_list: cardIds } },
+    {
+      method: 'POST',
+      path: path`/apkg/v1/package/${packageUuid}/cards/bulk`,
+      body: { card_id_list: cardIds },
+    },
     asModel(ApkgCardBulkGetResponse.fromJson),
   )
 }
@@ -58,7 +65,10 @@ export async function apkgPackageCardsSearch(
 }
 
 /** Sends edited notes. */
-export async function apkgPackageBathMutateJobPost(packageUuid: string, job: ApkgBatchMutateJob): Promise<unknown> {
+export async function apkgPackageBathMutateJobPost(
+  packageUuid: string,
+  job: ApkgBatchMutateJob,
+): Promise<unknown> {
   return send(
     {
       method: 'POST',
@@ -91,7 +101,10 @@ export async function userCardStarPost(cardId: number, packageUuid: string): Pro
 }
 
 export async function userCardStarDelete(cardId: number, packageUuid: string): Promise<unknown> {
-  return send({ method: 'DELETE', path: path`/usercard/v1/package/${packageUuid}/cards/${cardId}/star` }, asIs)
+  return send(
+    { method: 'DELETE', path: path`/usercard/v1/package/${packageUuid}/cards/${cardId}/star` },
+    asIs,
+  )
 }
 
 /** The user's comments on the cards of a package. */

@@ -1,8 +1,4 @@
-import {
-  AppBanners,
-  AppInfoResponse,
-  LatestAppVersionResponse,
-} from '@/models'
+import { AppBanners, AppInfoResponse, LatestAppVersionResponse } from '@/models'
 import { Files } from '@/platform/files'
 import { asIs, asModel, isJsonObject, textAt } from './decode'
 import { send } from './transport'
@@ -47,7 +43,10 @@ export const MULTIPART = { 'Content-Type': 'multipart/form-data' } as const
 /** Uploads one image; answers its URL. */
 export async function uploadImage(filePath: string): Promise<string> {
   const form = await fileForm(filePath)
-  return send({ method: 'POST', path: '/file/v1/report/images', body: form, headers: MULTIPART }, textAt('url'))
+  return send(
+    { method: 'POST', path: '/file/v1/report/images', body: form, headers: MULTIPART },
+    textAt('url'),
+  )
 }
 
 /** Uploads the images one after another; the first failure fails the whole call. */

@@ -19,7 +19,10 @@ import { send, Transport } from './transport'
 const BIZ_TYPE = 'TarnicRPBioOnly'
 
 export async function authSignInGetBlockPuzzle(): Promise<BlockPuzzleResponse> {
-  return send({ method: 'GET', path: '/auth/v1/signin/aj/get_block_puzzle' }, asModel(BlockPuzzleResponse.fromJson))
+  return send(
+    { method: 'GET', path: '/auth/v1/signin/aj/get_block_puzzle' },
+    asModel(BlockPuzzleResponse.fromJson),
+  )
 }
 
 /** Asks for an SMS code; the answer's "bizCode" is the result, which callers ignore. */
@@ -36,7 +39,8 @@ export async function authSignInSendSmsCode(phoneNumber: string, captcha: string
 
 /** Signs in with an SMS code or a one-tap token; answers the sign-in token. */
 export async function authSignInPhone(request: SignInPhoneRequest): Promise<string> {
-  const viewPage = request.method_name === SignInPhoneRequestMethodName.smsCode ? 'signin/phone' : 'signin/one-step'
+  const viewPage =
+    request.method_name === SignInPhoneRequestMethodName.smsCode ? 'signin/phone' : 'signin/one-step'
   return send(
     {
       method: 'POST',

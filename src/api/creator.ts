@@ -24,7 +24,11 @@ export async function creatorCertificationMyGet(): Promise<CertifiedCreatorVO> {
 
 export async function creatorCertificationCheck(creatorName: string | null): Promise<CheckValidResponse> {
   return send(
-    { method: 'GET', path: '/creator/v1/certification/check', query: { creator_name: creatorName ?? undefined } },
+    {
+      method: 'GET',
+      path: '/creator/v1/certification/check',
+      query: { creator_name: creatorName ?? undefined },
+    },
     asModel(CheckValidResponse.fromJson),
   )
 }
@@ -54,7 +58,11 @@ export async function alipaybindAppAuth(): Promise<string> {
 
 export async function userWithdrawalBindingAlipayBind(request: UserPayBindRequest): Promise<unknown> {
   return send(
-    { method: 'POST', path: '/user_withdrawal/v1/binding/alipay/bind', body: UserPayBindRequest.toJson(request) },
+    {
+      method: 'POST',
+      path: '/user_withdrawal/v1/binding/alipay/bind',
+      body: UserPayBindRequest.toJson(request),
+    },
     asIs,
   )
 }
@@ -66,7 +74,11 @@ export async function userWithdrawalBindingUnbind(): Promise<unknown> {
 
 export async function userWithdrawalWithdrawalWallet(): Promise<WithdrawalWalletVO> {
   return send(
-    { method: 'GET', path: '/user_withdrawal/v1/withdrawal_wallet', query: { wallet_type: MARKETING_WALLET } },
+    {
+      method: 'GET',
+      path: '/user_withdrawal/v1/withdrawal_wallet',
+      query: { wallet_type: MARKETING_WALLET },
+    },
     asModel(WithdrawalWalletVO.fromJson),
   )
 }

@@ -33,7 +33,9 @@ function decodeWith<T>(fromJson: FromJson<T>, json: JsonObject, what: string): T
     return fromJson(json)
   } catch (error) {
     if (error instanceof TypeError) throw error
-    throw new TypeError(`${what}: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+    throw new TypeError(`${what}: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    })
   }
 }
 
@@ -56,7 +58,8 @@ export const textAt =
   (key: string): Decoder<string> =>
   (body) => {
     const value = jsonObject(body, 'answer')[key]
-    if (typeof value !== 'string') throw new TypeError(`answer "${key}": expected a text, got ${describe(value)}`)
+    if (typeof value !== 'string')
+      throw new TypeError(`answer "${key}": expected a text, got ${describe(value)}`)
     return value
   }
 
@@ -68,6 +71,7 @@ export const intAt =
   (key: string): Decoder<number> =>
   (body) => {
     const value = jsonObject(body, 'answer')[key]
-    if (!Number.isInteger(value)) throw new TypeError(`answer "${key}": expected an integer, got ${describe(value)}`)
+    if (!Number.isInteger(value))
+      throw new TypeError(`answer "${key}": expected an integer, got ${describe(value)}`)
     return value as number
   }

@@ -1,15 +1,22 @@
 import type { AxiosInstance } from 'axios'
-import * as auth from './auth'
-import * as user from './user'
+import * as apkg from './apkg'
 import * as app from './app'
+import * as auth from './auth'
 import * as creator from './creator'
 import * as library from './library'
 import * as payment from './payment'
-import * as apkg from './apkg'
 import * as scheduler from './scheduler'
 import { Transport } from './transport'
+import * as user from './user'
 
-export { AnswerHeaders, type FailedAnswer, type QueryValue, RequestError, RequestErrorKind, type SentRequest } from './request_error'
+export {
+  AnswerHeaders,
+  type FailedAnswer,
+  type QueryValue,
+  RequestError,
+  RequestErrorKind,
+  type SentRequest,
+} from './request_error'
 
 /**
  * The app's only client of its REST server: one shared HTTP client, the sign-in token, and one
@@ -164,7 +171,8 @@ export class Api {
   static readonly schedulerUnsuspendCard = scheduler.schedulerUnsuspendCard
   static readonly schedulerGetStudyCountToday = scheduler.schedulerGetStudyCountToday
   static readonly recordStudyAuditLogStartTime = scheduler.recordStudyAuditLogStartTime
-  static readonly schedulerGetTodayStudyFinishedRelatedData = scheduler.schedulerGetTodayStudyFinishedRelatedData
+  static readonly schedulerGetTodayStudyFinishedRelatedData =
+    scheduler.schedulerGetTodayStudyFinishedRelatedData
   static readonly schedulerAddExtraCardsToday = scheduler.schedulerAddExtraCardsToday
   static readonly schedulerFixedCardsCountLimitGet = scheduler.schedulerFixedCardsCountLimitGet
   static readonly schedulerFixedCardsCountLimitPost = scheduler.schedulerFixedCardsCountLimitPost

@@ -56,7 +56,10 @@ export async function booksMy(): Promise<PageLibraryBook> {
 }
 
 export async function booksLibraryLeaseList(): Promise<GetLibraryLeaseListResponse> {
-  return send({ method: 'GET', path: '/books/v1/library/lease' }, asModel(GetLibraryLeaseListResponse.fromJson))
+  return send(
+    { method: 'GET', path: '/books/v1/library/lease' },
+    asModel(GetLibraryLeaseListResponse.fromJson),
+  )
 }
 
 /** Creates the lease order of a purchase; the study plan is always set up by hand afterwards. */
@@ -89,7 +92,10 @@ export async function booksLibraryReport(
 }
 
 export async function libraryCategoryTree(): Promise<GetLibraryCategoryResponse> {
-  return send({ method: 'GET', path: '/library/v1/category/tree' }, asModel(GetLibraryCategoryResponse.fromJson))
+  return send(
+    { method: 'GET', path: '/library/v1/category/tree' },
+    asModel(GetLibraryCategoryResponse.fromJson),
+  )
 }
 
 export async function appSearch(q: string): Promise<AppSearchResponse> {
@@ -98,11 +104,17 @@ export async function appSearch(q: string): Promise<AppSearchResponse> {
 
 /** Tells the server which search result was opened. */
 export async function eventSearchClickEvent(bookId: number, keyword: string): Promise<unknown> {
-  return send({ method: 'POST', path: '/event/v1/search_click_event', body: { keyword, book_id: bookId } }, asIs)
+  return send(
+    { method: 'POST', path: '/event/v1/search_click_event', body: { keyword, book_id: bookId } },
+    asIs,
+  )
 }
 
 /** One page of a book's public thank-you messages. */
-export async function feedbackPublic(libraryBookId: number, pageNumber: number): Promise<PageFeedbackResponseVO> {
+export async function feedbackPublic(
+  libraryBookId: number,
+  pageNumber: number,
+): Promise<PageFeedbackResponseVO> {
   return send(
     {
       method: 'GET',

@@ -49,7 +49,10 @@ export async function paymentAppleCallBack(transactionReceipt: string, orderNo: 
 }
 
 /** The user's coupons, for an order of a book when both are given; both keys always go out. */
-export async function couponMy(libraryBookId: number | null, orderId: number | null): Promise<UserCouponListResponse> {
+export async function couponMy(
+  libraryBookId: number | null,
+  orderId: number | null,
+): Promise<UserCouponListResponse> {
   return send(
     { method: 'GET', path: '/coupon/v1/my', query: { library_book_id: libraryBookId, order_id: orderId } },
     asModel(UserCouponListResponse.fromJson),
@@ -94,7 +97,10 @@ export async function walletDepositSkus(): Promise<WalletSkuItem[]> {
 
 /** Creates a top-up order; answers its order number. */
 export async function walletDepositBuy(skuId: string): Promise<string> {
-  return send({ method: 'POST', path: '/user/v1/wallet/deposit/buy', body: { sku_id: skuId } }, textAt('order_no'))
+  return send(
+    { method: 'POST', path: '/user/v1/wallet/deposit/buy', body: { sku_id: skuId } },
+    textAt('order_no'),
+  )
 }
 
 export async function groupbuyBookConfig(libraryBookId: number): Promise<GroupBuyConfigSnapshotVO> {

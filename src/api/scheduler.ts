@@ -22,7 +22,10 @@ import { send } from './transport'
 // The scheduler, study plans, statistics and quotes.
 
 /** The next cards of a deck, narrowed to a sub-deck when one is given. */
-export async function schedulerNextCardList(deckId: number, subDeckId: number | null): Promise<NextCardListResponse> {
+export async function schedulerNextCardList(
+  deckId: number,
+  subDeckId: number | null,
+): Promise<NextCardListResponse> {
   return send(
     {
       method: 'POST',
@@ -34,7 +37,10 @@ export async function schedulerNextCardList(deckId: number, subDeckId: number | 
 }
 
 export async function schedulerRateCard(request: RateCardRequest): Promise<unknown> {
-  return send({ method: 'POST', path: '/scheduler/v1/rate_card', body: RateCardRequest.toJson(request) }, asIs)
+  return send(
+    { method: 'POST', path: '/scheduler/v1/rate_card', body: RateCardRequest.toJson(request) },
+    asIs,
+  )
 }
 
 /** Undoes the last rating in a deck; answers the card put back. */
@@ -78,14 +84,21 @@ export async function schedulerGetStudyCountToday({
 
 /** Marks the moment a card is shown; the key goes out even without a card. */
 export async function recordStudyAuditLogStartTime(cardId: number | null): Promise<unknown> {
-  return send({ method: 'POST', path: '/scheduler/v1/record_study_audit_log_start_time', body: { card_id: cardId } }, asIs)
+  return send(
+    { method: 'POST', path: '/scheduler/v1/record_study_audit_log_start_time', body: { card_id: cardId } },
+    asIs,
+  )
 }
 
 export async function schedulerGetTodayStudyFinishedRelatedData(
   deckId: number,
 ): Promise<TodayStudyFinishedRelatedDataResponse> {
   return send(
-    { method: 'POST', path: '/scheduler/v1/get_today_study_finished_related_data', body: { deck_id: deckId } },
+    {
+      method: 'POST',
+      path: '/scheduler/v1/get_today_study_finished_related_data',
+      body: { deck_id: deckId },
+    },
     asModel(TodayStudyFinishedRelatedDataResponse.fromJson),
   )
 }
@@ -105,14 +118,18 @@ export async function schedulerAddExtraCardsToday(
   )
 }
 
-export async function schedulerFixedCardsCountLimitGet(deckId: number): Promise<FixedCardsCountLimitResponse> {
+export async function schedulerFixedCardsCountLimitGet(
+  deckId: number,
+): Promise<FixedCardsCountLimitResponse> {
   return send(
     { method: 'GET', path: '/scheduler/v1/fixed_cards_count_limit', query: { deck_id: deckId } },
     asModel(FixedCardsCountLimitResponse.fromJson),
   )
 }
 
-export async function schedulerFixedCardsCountLimitPost(request: FixedCardsCountLimitRequest): Promise<unknown> {
+export async function schedulerFixedCardsCountLimitPost(
+  request: FixedCardsCountLimitRequest,
+): Promise<unknown> {
   return send(
     {
       method: 'POST',
@@ -143,7 +160,10 @@ async function studyPlanCall<T>(
 }
 
 /** The plan proposed for finishing a book in a number of days. */
-export async function getStudyPlan(packageUuid: string, studyDaysCount: number): Promise<GetStudyPlanResponse> {
+export async function getStudyPlan(
+  packageUuid: string,
+  studyDaysCount: number,
+): Promise<GetStudyPlanResponse> {
   return studyPlanCall(
     '/studyplan/v1/get_study_plan',
     packageUuid,
@@ -158,7 +178,10 @@ export async function studyplanResetStudyPlan(packageUuid: string, studyDaysCoun
 }
 
 /** Changes the book's plan, keeping the progress. */
-export async function studyplanUpdateStudyPlan(packageUuid: string, studyDaysCount: number): Promise<unknown> {
+export async function studyplanUpdateStudyPlan(
+  packageUuid: string,
+  studyDaysCount: number,
+): Promise<unknown> {
   return studyPlanCall('/studyplan/v1/update_study_plan', packageUuid, studyDaysCount, asIs)
 }
 

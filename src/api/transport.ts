@@ -55,7 +55,9 @@ function presentEntries(query: Readonly<Record<string, QueryValue | undefined>> 
 export function serializeQuery(query: Readonly<Record<string, QueryValue | undefined>> | undefined): string {
   return presentEntries(query)
     .map(([key, value]) =>
-      value === null ? encodeURIComponent(key) : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+      value === null
+        ? encodeURIComponent(key)
+        : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
     )
     .join('&')
 }
@@ -97,7 +99,7 @@ function decodeAnswer(
 function headersOf(config: InternalAxiosRequestConfig | undefined): Record<string, string> {
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(config?.headers?.toJSON() ?? {})) {
-    if (value !== null && value !== undefined && value !== false) headers[name] = String(value)
+    if (value !== null && value !== undefined) headers[name] = String(value)
   }
   return headers
 }
@@ -134,11 +136,21 @@ export function toRequestError(error: unknown): RequestError {
   const request = sentRequestOf(axiosError?.config)
   const answer = answerOf(axiosError?.response)
   if (answer && !isSuccess(answer.status)) {
-    return new RequestError(RequestErrorKind.badStatus, request, answer, `Http status error [${answer.status}]`)
+    return new RequestError(
+      RequestErrorKind.badStatus,
+      request,
+      answer,
+      `Http status error [${answer.status}]`,
+    )
   }
   if (axiosError?.code === AxiosError.ETIMEDOUT) {
     const ms = axiosError.config?.timeout ?? TIMEOUT_MS
-    return new RequestError(RequestErrorKind.receiveTimeout, request, answer, `Receiving data timeout[${ms}ms]`)
+    return new RequestError(
+      RequestErrorKind.receiveTimeout,
+      request,
+      answer,
+      `Receiving data timeout[${ms}ms]`,
+    )
   }
   if (axios.isCancel(error) || axiosError?.code === AxiosError.ERR_CANCELED) {
     return new RequestError(RequestErrorKind.cancelled, request, answer, axiosError?.message ?? error)
@@ -151,7 +163,10 @@ function addStandardHeaders(config: InternalAxiosRequestConfig): InternalAxiosRe
   const { headers } = config
   headers.set('X-LM-System-Type', Platform.os)
   headers.set('X-LM-System-Version', Platform.osVersion)
-  headers.set('X-LM-APP-Version', Global.packageInfo ? PackageInfoEx.fullVersion(Global.packageInfo) : '0.0.0.0')
+  headers.set(
+    'X-LM-APP-Version',
+    Global.packageInfo ? PackageInfoEx.fullVersion(Global.packageInfo) : '0.0.0.0',
+  )
   headers.set('X-LM-APP-Channel', EnvironmentConfig.channel)
   const ssid = Global.ssid
   if (ssid !== null) headers.set('X-LM-Device-FingerPrint', ssid)

@@ -52,7 +52,11 @@ export async function flagPut(
 ): Promise<unknown> {
   if (userId === null) return null
   return send(
-    { method: 'PUT', path: path`/flag/v1/user/${userId}/${flagName}`, body: GeneralEntityFlagRequest.toJson(request) },
+    {
+      method: 'PUT',
+      path: path`/flag/v1/user/${userId}/${flagName}`,
+      body: GeneralEntityFlagRequest.toJson(request),
+    },
     asIs,
   )
 }
