@@ -1,5 +1,5 @@
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
-import { HttpResponse } from 'msw'
+import { HttpResponse, type JsonBodyType } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
@@ -24,7 +24,7 @@ function recordEvents(): string[] {
   return events
 }
 
-const answerWith = (status: number, body: unknown = { message: '失败' }) => {
+const answerWith = (status: number, body: JsonBodyType = { message: '失败' }) => {
   capture.reply = () => HttpResponse.json(body, { status })
 }
 
@@ -37,14 +37,17 @@ describe('the standard headers', () => {
     await startApi('tok-1')
     await Api.appInfo()
     const { headers } = capture.seen[0]!
-    expect(Object.fromEntries([...headers].filter(([name]) => name.startsWith('x-lm-') || name === 'authorization')))
-      .toEqual({
-        'x-lm-system-type': 'android',
-        'x-lm-system-version': '14',
-        'x-lm-app-version': '2.3.1.45',
-        'x-lm-app-channel': 'tengxun',
-        authorization: 'Bearer tok-1',
-      })
+    expect(
+      Object.fromEntries(
+        [...headers].filter(([name]) => name.startsWith('x-lm-') || name === 'authorization'),
+      ),
+    ).toEqual({
+      'x-lm-system-type': 'android',
+      'x-lm-system-version': '14',
+      'x-lm-app-version': '2.3.1.45',
+      'x-lm-app-channel': 'tengxun',
+      authorization: 'Bearer tok-1',
+    })
     expect(headers.get('x-fake-user')).toBe('77')
   })
 
@@ -72,7 +75,11 @@ describe('the standard headers', () => {
     await prefs.setBool(K.hasShownAgreement, true)
     await Api.appInfo() // starts the lookup; the answer comes after this request went out
     await Api.appInfo()
-    expect(capture.seen.map((r) => r.headers.get('x-lm-device-fingerprint'))).toEqual([null, null, 'device-1'])
+    expect(capture.seen.map((r) => r.headers.get('x-lm-device-fingerprint'))).toEqual([
+      null,
+      null,
+      'device-1',
+    ])
   })
 })
 
@@ -155,11 +162,17 @@ describe('a failed request', () => {
   })
 
   it.each([
-    [new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT), RequestErrorKind.receiveTimeout, 'Receiving data timeout[30000ms]'],
+    [
+      new AxiosError('timeout of 30000ms exceeded', AxiosError.ETIMEDOUT),
+      RequestErrorKind.receiveTimeout,
+      'Receiving data timeout[30000ms]',
+    ],
     [new CanceledError('canceled'), RequestErrorKind.cancelled, 'canceled'],
     [new Error('socket hang up'), RequestErrorKind.other, 'socket hang up'],
   ])('maps %s to its kind and message', (error, kind, message) => {
-    error.config = { url: '/books/v1/my', method: 'get', timeout: 30_000 } as InternalAxiosRequestConfig
+    Object.assign(error, {
+      config: { url: '/books/v1/my', method: 'get', timeout: 30_000 } as InternalAxiosRequestConfig,
+    })
     const failure = toRequestError(error)
     expect([failure.kind, failure.message]).toEqual([kind, message])
   })
@@ -199,7 +212,11 @@ describe('the answer body', () => {
     const events = recordEvents()
     capture.reply = () => new HttpResponse('{"cut', { headers: { 'Content-Type': 'application/json' } })
     const failure = (await Api.booksMy().catch((e: unknown) => e)) as RequestError
-    expect([failure.kind, failure.answer?.status, failure.answer?.body]).toEqual([RequestErrorKind.other, 200, '{"cut'])
+    expect([failure.kind, failure.answer?.status, failure.answer?.body]).toEqual([
+      RequestErrorKind.other,
+      200,
+      '{"cut',
+    ])
     expect(events).toEqual([BusEvent.requestError])
   })
 })
@@ -209,7 +226,10 @@ describe('requests', () => {
     await startApi()
     await Api.couponMy(null, null)
     await Api.couponMy(5, 9)
-    expect(capture.seen.map((r) => r.search)).toEqual(['library_book_id&order_id', 'library_book_id=5&order_id=9'])
+    expect(capture.seen.map((r) => r.search)).toEqual([
+      'library_book_id&order_id',
+      'library_book_id=5&order_id=9',
+    ])
   })
 
   it('send no body at all when the endpoint has none, and keys that are always written even when null', async () => {
