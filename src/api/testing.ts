@@ -64,3 +64,24 @@ export function jwt(payload: unknown): string {
   const base64 = btoa(String.fromCharCode(...bytes))
   return `eyJhbGciOiJIUzI1NiJ9.${base64.replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '')}.c2ln`
 }
+
+/** Gives a node test environment the browser's localStorage, which the web store and token store use. */
+export function installMemoryStorage(): void {
+  if (globalThis.localStorage !== undefined) return
+  const items = new Map<string, string>()
+  const storage: Storage = {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => {
+      items.delete(key)
+    },
+    setItem: (key, value) => {
+      items.set(key, String(value))
+    },
+  }
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true })
+}
