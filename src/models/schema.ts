@@ -60,18 +60,18 @@ export interface Model<T> {
 /** The value type of a model. */
 export type Infer<M> = M extends Model<infer T> ? T : never
 
-interface FieldSpec {
+interface FieldRule {
   /** Encodes a present value. */
   readonly encode: (value: never) => unknown
   /** What a missing value writes, if anything: lists write [], always-written fields null. */
   readonly missing?: () => unknown
 }
 
-const specs = new WeakMap<object, FieldSpec>()
+const rules = new WeakMap<object, FieldRule>()
 const identity = (value: unknown) => value
 
-function field<Out, P extends Presence>(schema: z.ZodType, spec: FieldSpec): Field<Out, P> {
-  specs.set(schema, spec)
+function field<Out, P extends Presence>(schema: z.ZodType, rule: FieldRule): Field<Out, P> {
+  rules.set(schema, rule)
   return schema as unknown as Field<Out, P>
 }
 
@@ -302,7 +302,7 @@ export function enumOf<E extends EnumObject>(e: E): Field<EnumValue<E>, 'optiona
 
 /** A request field that is written even when null; missing decodes to null. */
 export function always<Out>(f: Field<Out>): Field<Out | null, 'required'> {
-  const inner = specs.get(f)!
+  const inner = rules.get(f)!
   const schema = z.codec(f, z.custom<Out | null>(), {
     decode: (value) => value ?? null,
     encode: (value) => (value ?? undefined) as never,
@@ -333,12 +333,12 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
   const schema = z.object(shape) as unknown as z.ZodType<T, unknown>
   const writeNull = () => null
   const fields = Object.entries(shape).map(([key, f]) => {
-    const spec = specs.get(f)
-    if (spec === undefined) throw new Error(`${key}: not a field helper`)
+    const rule = rules.get(f)
+    if (rule === undefined) throw new Error(`${key}: not a field helper`)
     return {
       key,
-      encode: spec.encode as (value: unknown) => unknown,
-      missing: spec.missing ?? (options.writeEveryKey ? writeNull : undefined),
+      encode: rule.encode as (value: unknown) => unknown,
+      missing: rule.missing ?? (options.writeEveryKey ? writeNull : undefined),
     }
   })
   let parser: z.ZodType<T, unknown> | undefined
