@@ -130,8 +130,8 @@ describe('a failed request', () => {
     expect(Api.token).toBe('tok-1')
   })
 
-  it('describes the request and the answer, whose JSON body is decoded', async () => {
-    await startApi()
+  it('describes the request, its token masked, and the answer, whose JSON body is decoded', async () => {
+    await startApi('tok-secret')
     capture.reply = () =>
       HttpResponse.json({ message: '服务器开小差了' }, { status: 500, headers: { 'X-B3-TraceId': 'abc123' } })
     const failure = (await Api.couponMy(5, null).catch((e: unknown) => e)) as RequestError
@@ -144,6 +144,7 @@ describe('a failed request', () => {
       uri: '/api/coupon/v1/my?library_book_id=5&order_id',
     })
     expect(failure.request.headers['X-LM-APP-Channel']).toBe('tengxun')
+    expect(failure.request.headers.Authorization).toBe('Bearer ***')
     expect(failure.answer?.status).toBe(500)
     expect(failure.answer?.body).toEqual({ message: '服务器开小差了' })
     expect(failure.answer?.headers.get('x-b3-traceid')).toEqual(['abc123'])

@@ -96,10 +96,15 @@ function decodeAnswer(
   }
 }
 
+/**
+ * The headers as sent, the token masked: a failure travels to listeners, toasts and the server
+ * log, and none of them needs the credential.
+ */
 function headersOf(config: InternalAxiosRequestConfig | undefined): Record<string, string> {
   const headers: Record<string, string> = {}
   for (const [name, value] of Object.entries(config?.headers?.toJSON() ?? {})) {
-    if (value !== null && value !== undefined) headers[name] = String(value)
+    if (value === null || value === undefined) continue
+    headers[name] = name.toLowerCase() === 'authorization' ? 'Bearer ***' : String(value)
   }
   return headers
 }
