@@ -4,6 +4,8 @@ import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { filesWeb } from '@/platform/files'
 import { Platform } from '@/platform/platform'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
+import { TrackUtil } from '@/track_util'
 import { FakeServer } from '../../fake_server/server.ts'
 import { Api, type RequestError, RequestErrorKind } from './index'
 import { installMemoryStorage, startApi } from './testing'
@@ -44,6 +46,8 @@ describe('the API client against the fake server', () => {
     Platform.os = 'ios'
     Platform.osVersion = '17.4'
     Global.packageInfo = { version: '2.3.1', buildNumber: '45' }
+    vi.spyOn(TrackUtil, 'getSsid').mockResolvedValue('device-7')
+    await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.hasShownAgreement, true)
     await signIn()
     Global.mockUserId = 10001
     await Api.authMyInfo()
@@ -54,6 +58,7 @@ describe('the API client against the fake server', () => {
       'x-lm-system-version',
       'x-lm-app-version',
       'x-lm-app-channel',
+      'x-lm-device-fingerprint',
       'authorization',
       'x-fake-user',
     ]
@@ -62,6 +67,7 @@ describe('the API client against the fake server', () => {
       'x-lm-system-type': 'ios',
       'x-lm-system-version': '17.4',
       'x-lm-app-version': '2.3.1.45',
+      'x-lm-device-fingerprint': 'device-7',
       'x-fake-user': '10001',
     })
   })
