@@ -13,11 +13,12 @@ export interface RouteContext {
   body: unknown
 }
 
-/** What a route answers: JSON by default, or text. */
+/** What a route answers: JSON by default, or text, or bytes. */
 export interface RouteResult {
   status?: number
   json?: unknown
   text?: string
+  bytes?: Uint8Array
   headers?: Record<string, string>
 }
 

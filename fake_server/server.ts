@@ -5,7 +5,13 @@ import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { type FaultRule, Faults } from './faults.ts'
 import { type RouteResult, Router } from './router.ts'
+import { apkgRoutes } from './routes/apkg.ts'
 import { appRoutes } from './routes/app.ts'
+import { authRoutes } from './routes/auth.ts'
+import { fileRoutes } from './routes/file.ts'
+import { libraryRoutes } from './routes/library.ts'
+import { schedulerRoutes } from './routes/scheduler.ts'
+import { userRoutes } from './routes/user.ts'
 import { createState, type FakeState } from './state.ts'
 
 /** One request as the fake received it, for tests that check what the app sent. */
@@ -55,7 +61,17 @@ export class FakeServer {
 
   constructor(options: FakeServerOptions = {}) {
     this.#staticDir = options.staticDir ? resolve(options.staticDir) : null
-    appRoutes(this.#router)
+    for (const routes of [
+      appRoutes,
+      authRoutes,
+      userRoutes,
+      libraryRoutes,
+      apkgRoutes,
+      schedulerRoutes,
+      fileRoutes,
+    ]) {
+      routes(this.#router)
+    }
   }
 
   /** Back to the fixtures: fresh state, no faults, no recorded requests. */
@@ -203,6 +219,11 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
 
 function send(res: ServerResponse, result: RouteResult): void {
   const status = result.status ?? 200
+  if (result.bytes !== undefined) {
+    res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...result.headers })
+    res.end(result.bytes)
+    return
+  }
   if (result.text !== undefined) {
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...result.headers })
     res.end(result.text)

@@ -4,6 +4,8 @@
  * keys never live in the source.
  */
 export const DeploymentSettings = {
+  /** The REST server's base URL, ending in "/api"; the demo and the dev server mount the fake there. */
+  apiBaseUrl: import.meta.env.VITE_API_BASE_URL ?? '/api',
   /** Distribution channel of the build. */
   channel: import.meta.env.VITE_CHANNEL ?? 'tengxun',
   /** Domain name of the web front end, used under both "cn" and "com". */

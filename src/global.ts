@@ -1,5 +1,11 @@
+import { Api } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
+import { JpushUtil } from '@/jpush_util'
+import type { UserInfo, UserWalletResponse } from '@/models'
+import type { PackageDetails } from '@/platform/device_info'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
+import { TrackUtil } from '@/track_util'
+import { Notifier } from '@/util/notifier'
 
 /** The build's environment; every decision compares with `prod` alone. */
 export const Environment = {
@@ -25,6 +31,14 @@ export class Global {
   static iPad = false
   /** Switched on in the developer screen: card pages are scaled natively, as on a tablet. */
   static rScaleZoom = false
+  /** The installed app's version and build number; null until start-up has read them. */
+  static packageInfo: PackageDetails | null = null
+  /** Staff view-as-user: the user id that every signed-in request also carries. */
+  static mockUserId: number | null = null
+  /** The analytics module's device id, once it has answered. */
+  static _ssid: string | null = null
+  static #userInfoController: Notifier<UserInfo | null> | null = null
+  static #userWalletController: Notifier<UserWalletResponse | null> | null = null
 
   private constructor() {}
 
@@ -45,10 +59,64 @@ export class Global {
     return `${DeploymentSettings.contentHost}/static/card/card_template.html?v=2`
   }
 
+  /** The API base URL of every request, read when `Api.init` builds the client. */
+  static get baseUrl(): string {
+    return DeploymentSettings.apiBaseUrl
+  }
+
+  /** The signed-in user's profile; set by `Api.authMyInfo`, emptied on sign-out. */
+  static get userInfoController(): Notifier<UserInfo | null> {
+    Global.#userInfoController ??= new Notifier<UserInfo | null>(null)
+    return Global.#userInfoController
+  }
+
+  /** The wallet balances; set by `Api.userWallet`, emptied on sign-out. */
+  static get userWalletController(): Notifier<UserWalletResponse | null> {
+    Global.#userWalletController ??= new Notifier<UserWalletResponse | null>(null)
+    return Global.#userWalletController
+  }
+
+  /**
+   * The device id for the fingerprint header, null until known. Before the user has consented
+   * the analytics module is not asked for it, and nothing is sent.
+   */
+  static get ssid(): string | null {
+    if (SharedPreferencesKeyEx.getBool(SharedPreferencesKey.hasShownAgreement) !== true) return null
+    if (Global._ssid === null) {
+      TrackUtil.getSsid()
+        .then((ssid) => {
+          Global._ssid = ssid
+        })
+        .catch(() => {})
+    }
+    return Global._ssid
+  }
+
+  /** Signs out locally; all its work is done before it returns. */
+  static async onLogout(): Promise<void> {
+    Api.cleanToken()
+    TrackUtil.setUserUniqueID('')
+    Global.clear()
+  }
+
+  /** Forgets the signed-in user's data. */
+  static clear(): void {
+    Global.userInfoController.value = null
+    SharedPreferencesKeyEx.remove(SharedPreferencesKey.userId).catch(() => {})
+    Global.userWalletController.value = null
+    JpushUtil.deleteAlias()
+    Global.mockUserId = null
+  }
+
   /** Puts every static member back as it is at start; for tests. */
   static reset(): void {
     Global._env = Environment.dev
     Global.iPad = false
     Global.rScaleZoom = false
+    Global.packageInfo = null
+    Global.mockUserId = null
+    Global._ssid = null
+    Global.#userInfoController = null
+    Global.#userWalletController = null
   }
 }

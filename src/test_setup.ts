@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
 import { CardApi } from '@/anki/card_api'
 import { ParsedNode } from '@/anki/parsed_node'
+import { Api } from '@/api'
 import { EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { JpushUtil } from '@/jpush_util'
@@ -20,11 +21,14 @@ if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
   Element.prototype.hasPointerCapture = () => false
 }
 
+import { TtsUtil } from '@/tts_util'
+
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
   globalThis.localStorage?.clear()
   CardApi.reset()
   AppNavigator.reset()
+  Api.reset()
   EventBus.reset()
   Global.reset()
   JpushUtil.reset()
@@ -34,6 +38,7 @@ beforeEach(() => {
   resetPlatformFakes()
   SharedPreferencesService.reset()
   Toasts.reset()
+  TtsUtil.reset()
 })
 
 afterEach(() => {

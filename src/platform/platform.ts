@@ -8,6 +8,7 @@ const OSES: readonly OS[] = ['android', 'ios', 'web']
 /** Which platform's rules the app follows; tests and the demo may pretend to be a phone. */
 export class Platform {
   static #os: OS | null = null
+  static #osVersion: string | null = null
 
   private constructor() {}
 
@@ -28,6 +29,19 @@ export class Platform {
     return Platform.os === 'ios'
   }
 
+  /**
+   * The operating system's version text: what a native shell reports, or in a browser the
+   * version its user agent names for Android or iOS ("" when it names none).
+   */
+  static get osVersion(): string {
+    if (Platform.#osVersion === null) Platform.#osVersion = Platform.#detectVersion()
+    return Platform.#osVersion
+  }
+
+  static set osVersion(next: string) {
+    Platform.#osVersion = next
+  }
+
   /** True inside a native shell, where the native plugins answer instead of their web fallbacks. */
   static get isNative(): boolean {
     return Capacitor.isNativePlatform()
@@ -43,6 +57,15 @@ export class Platform {
   /** Forgets any override, so the next read detects the platform again. */
   static reset(): void {
     Platform.#os = null
+    Platform.#osVersion = null
+  }
+
+  static #detectVersion(): string {
+    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent
+    const android = /Android (\d+(?:\.\d+)*)/.exec(agent)
+    if (android) return android[1]!
+    const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(agent)
+    return ios ? ios[1]!.replaceAll('_', '.') : ''
   }
 
   static #detect(): OS {

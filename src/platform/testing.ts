@@ -2,6 +2,7 @@ import { appLogWeb } from './app_log'
 import { backButtonWeb } from './back_button'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
+import { inAppPurchaseWeb } from './in_app_purchase'
 import { oneTapWeb } from './one_tap'
 import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
@@ -14,6 +15,8 @@ export function resetPlatformFakes(): void {
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
+  inAppPurchaseWeb.products = []
+  inAppPurchaseWeb.queries.length = 0
   oneTapWeb.keys.length = 0
   moanChannelWeb.answer = null
   screenChannelWeb.answer = null

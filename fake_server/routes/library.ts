@@ -1,0 +1,191 @@
+import type { FakeUser } from '../fixtures/users.ts'
+import type { RouteContext, Router } from '../router.ts'
+import { deckLearningStats, studyOf, today } from '../scheduler.ts'
+import type { FakeState } from '../state.ts'
+import { authed, currentUser, notFound } from './session.ts'
+
+type Book = FakeState['library']['books'][number]
+
+/** The keys of a book as a list entry (`PageLibraryBookContent`), in their order. */
+const CONTENT_KEYS = [
+  'recommend',
+  'lm_title',
+  'lm_publisher',
+  'lm_publisher_image_url',
+  'lm_publisher_nickname',
+  'lm_publisher_badge_list',
+  'lm_cover',
+  'lm_description',
+  'library_book_id',
+  'origin_book_author',
+  'origin_book_title',
+  'origin_book_cover',
+  'origin_book_description',
+  'category',
+  'expire_date',
+  'package_uuid',
+  'package_editor',
+  'package_proofreader',
+  'copyright',
+  'related_link',
+  'image_url_list',
+  'card_count',
+  'borrower_count',
+  'learned_card_count',
+  'learned_card_count_today',
+  'card_to_learn_per_day',
+  'learn_status',
+  'flags',
+  'study_plan_exist',
+  'marketing_channel_return_amount',
+] as const
+
+/** What the user has learned of a book: cards with a record, and those first rated today. */
+function learned(state: FakeState, user: FakeUser, book: Book) {
+  const study = studyOf(state, user.info.user_id)
+  const cards = new Set((state.apkg.cards[book.package_uuid] ?? []).map((card) => card.id))
+  const count = Object.keys(study.cards).filter((id) => cards.has(Number(id))).length
+  const todayNew = new Set(
+    study.ratings.filter((r) => r.day === today() && !r.before && cards.has(r.cardId)).map((r) => r.cardId),
+  ).size
+  return { count, todayNew }
+}
+
+function listEntry(state: FakeState, user: FakeUser | null, book: Book): Record<string, unknown> {
+  const expire = user?.leases[String(book.library_book_id)]
+  const own = user && expire ? learned(state, user, book) : null
+  const values: Record<string, unknown> = {
+    ...book,
+    expire_date: expire,
+    learned_card_count: own?.count,
+    learned_card_count_today: own?.todayNew,
+    card_to_learn_per_day: own ? state.library.cardsToLearnPerDay : undefined,
+    learn_status: own ? (own.count >= book.card_count ? 'LEARN_FINISH' : 'LEARNING') : undefined,
+  }
+  return inOrder(CONTENT_KEYS, values)
+}
+
+/** The keys of one book's full record (`GetLibraryBookInfo`), in their order. */
+const INFO_KEYS = [
+  'comment_number',
+  'is_free',
+  'price_of_book',
+  'recommend',
+  'lm_title',
+  'lm_publisher',
+  'lm_publisher_user_id',
+  'lm_publisher_image_url',
+  'lm_publisher_nickname',
+  'lm_publisher_badge_list',
+  'lm_cover',
+  'lm_description',
+  'library_book_id',
+  'origin_book_author',
+  'origin_book_title',
+  'origin_book_cover',
+  'origin_book_description',
+  'category',
+  'expire_date',
+  'is_refundable',
+  'book_latest_package_uuid',
+  'package_uuid',
+  'package_editor',
+  'package_proofreader',
+  'copyright',
+  'related_link',
+  'image_url_list',
+  'card_count',
+  'borrower_count',
+  'learned_card_count',
+  'default_exam_plan_in_days',
+  'next_exam_date',
+  'flags',
+  'original_price',
+  'marketing_img_url',
+  'marketing_channel_return_amount',
+  'marketing_channel_successful_invited',
+  'study_plan_exist',
+  'deck_learning_stats',
+] as const
+
+/** The set values of `keys`, in that order. */
+function inOrder(keys: readonly string[], values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(keys.filter((key) => values[key] !== undefined).map((key) => [key, values[key]]))
+}
+
+/** A page of books (`PageLibraryBook`), its keys in that class's own order. */
+function page(
+  content: Record<string, unknown>[],
+  number: number,
+  size: number,
+  total: number,
+  hidden: number[],
+) {
+  const totalPages = Math.max(1, Math.ceil(total / size))
+  return {
+    content,
+    hidden_book_id_list: hidden,
+    pageable: { offset: number * size, page_number: number, page_size: size },
+    total_pages: totalPages,
+    total_elements: total,
+    last: number >= totalPages - 1,
+    size,
+    number,
+    number_of_elements: content.length,
+    first: number === 0,
+    empty: content.length === 0,
+  }
+}
+
+const intParam = (ctx: RouteContext, key: string, fallback: number) => {
+  const value = ctx.query.get(key)
+  return value === null || value === '' ? fallback : Number(value)
+}
+
+/** The store's lists, one book's record and the user's own books. */
+export function libraryRoutes(router: Router): void {
+  router
+    .get('/books/v1/library', (ctx) => {
+      const user = currentUser(ctx)
+      const category = ctx.query.get('category')
+      const publisher = ctx.query.get('user_id')
+      const books = ctx.state.library.books.filter(
+        (book) =>
+          (category === null || book.category === category) &&
+          (publisher === null || book.lm_publisher_user_id === Number(publisher)),
+      )
+      const number = intParam(ctx, 'page_number', 0)
+      const size = intParam(ctx, 'page_size', 20)
+      const shown = books
+        .slice(number * size, (number + 1) * size)
+        .map((book) => listEntry(ctx.state, user, book))
+      return { json: page(shown, number, size, books.length, []) }
+    })
+    .get(
+      '/books/v1/my',
+      authed((ctx, user) => {
+        const books = ctx.state.library.books.filter((book) => user.leases[String(book.library_book_id)])
+        const hidden = (user.flags.HIDE_USER_LIBRARY_BOOK?.value ?? '').split(',').filter(Boolean).map(Number)
+        const content = books.map((book) => listEntry(ctx.state, user, book))
+        return { json: page(content, 0, 20, content.length, hidden) }
+      }),
+    )
+    .get('/books/v1/library/info/:id', (ctx) => {
+      const book = ctx.state.library.books.find((b) => b.library_book_id === Number(ctx.params.id))
+      if (!book) return notFound('图书不存在')
+      const user = currentUser(ctx)
+      const expire = user?.leases[String(book.library_book_id)]
+      const own = user && expire ? learned(ctx.state, user, book) : null
+      const values: Record<string, unknown> = {
+        ...book,
+        expire_date: expire,
+        learned_card_count: own?.count,
+        next_exam_date: own
+          ? new Date(Date.now() + book.default_exam_plan_in_days * 86_400_000).toLocaleDateString('sv')
+          : undefined,
+        study_plan_exist: own ? book.study_plan_exist : false,
+        deck_learning_stats: deckLearningStats(ctx.state, user?.info.user_id ?? null, book.package_uuid),
+      }
+      return { json: inOrder(INFO_KEYS, values) }
+    })
+}

@@ -1,0 +1,48 @@
+import type { Router } from '../router.ts'
+import { authed, bodyOf, findUser, notFound } from './session.ts'
+
+const FORBIDDEN = { status: 403, json: { message: '无权访问' } }
+
+/** Public profiles, per-user preferences and per-user flags. */
+export function userRoutes(router: Router): void {
+  router
+    .get('/user/v1/basic_info/:userId', ({ state, params }) => {
+      const user = findUser(state, Number(params.userId))
+      if (!user) return notFound('用户不存在')
+      const { phone_number_e164: _phone, ...visible } = user.info
+      return { json: visible }
+    })
+    .get(
+      '/user/v1/preference/:key',
+      authed(({ params }, user) => ({ json: { value: user.preferences[params.key!] ?? '' } })),
+    )
+    .post(
+      '/user/v1/preference/:key',
+      authed((ctx, user) => {
+        const { value } = bodyOf(ctx)
+        if (typeof value !== 'string') return { status: 400, json: { message: 'value 必须是文本' } }
+        user.preferences[ctx.params.key!] = value
+        return { json: {} }
+      }),
+    )
+    .get(
+      '/flag/v1/user/:userId/:flagName',
+      authed(({ params }, user) => {
+        if (Number(params.userId) !== user.info.user_id) return FORBIDDEN
+        const flag = user.flags[params.flagName!]
+        return { json: flag ?? { value: null, created_date: null, last_modified_date: null } }
+      }),
+    )
+    .put(
+      '/flag/v1/user/:userId/:flagName',
+      authed((ctx, user) => {
+        if (Number(ctx.params.userId) !== user.info.user_id) return FORBIDDEN
+        const { value } = bodyOf(ctx)
+        if (typeof value !== 'string') return { status: 400, json: { message: 'value 必须是文本' } }
+        const now = new Date().toISOString()
+        const created = user.flags[ctx.params.flagName!]?.created_date ?? now
+        user.flags[ctx.params.flagName!] = { value, created_date: created, last_modified_date: now }
+        return { json: {} }
+      }),
+    )
+}

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { countsToday, nextCards, rate, suspend, undo } from './scheduler.ts'
+import { createState } from './state.ts'
+
+const USER = 10001
+const ROOT = 3001
+const LESSON_1 = 3002
+
+describe('the fake scheduler', () => {
+  it("offers the day's new cards of a deck and all decks below it, ten at a time", () => {
+    const state = createState()
+    const batch = nextCards(state, USER, ROOT)!
+    expect(batch).toHaveLength(10)
+    expect(batch[0]).toEqual({
+      card_id: 50001,
+      card_type: 'NEW',
+      next_study_interval: { again: 60, hard: 360, good: 600, easy: 345_600 },
+    })
+    expect(nextCards(state, USER, LESSON_1)!.map((c) => c.card_id)).toEqual([
+      50001, 50002, 50003, 50004, 50005, 50006, 50007, 50008,
+    ])
+    expect(nextCards(state, USER, 9999)).toBeNull()
+  })
+
+  it('brings a card rated good back as a learning card, and undo puts it back as new', () => {
+    const state = createState()
+    expect(rate(state, USER, 50001, 'GOOD')).toBe(true)
+    const [first] = nextCards(state, USER, LESSON_1)!
+    expect(first).toMatchObject({ card_id: 50001, card_type: 'LEARN', next_study_interval: { good: 86_400 } })
+    expect(countsToday(state, USER, [ROOT])).toEqual({
+      study_count_planned_to_finish_today: 10,
+      learning_count_today: 1,
+      study_count_today: 0,
+    })
+    rate(state, USER, 50001, 'GOOD')
+    expect(countsToday(state, USER, [ROOT])).toMatchObject({ learning_count_today: 0, study_count_today: 1 })
+    expect(undo(state, USER, ROOT)).toBe(50001)
+    expect(nextCards(state, USER, LESSON_1)![0]).toMatchObject({ card_id: 50001, card_type: 'LEARN' })
+    expect(undo(state, USER, ROOT)).toBe(50001)
+    expect(nextCards(state, USER, LESSON_1)![0]).toMatchObject({ card_id: 50001, card_type: 'NEW' })
+    expect(undo(state, USER, ROOT)).toBeNull()
+  })
+
+  it('stops offering new cards at the daily limit and skips hidden cards', () => {
+    const state = createState()
+    suspend(state, USER, 50001, true)
+    expect(nextCards(state, USER, ROOT)!.map((c) => c.card_id)).not.toContain(50001)
+    for (let id = 50002; id < 50012; id++) rate(state, USER, id, 'EASY')
+    expect(nextCards(state, USER, ROOT)).toEqual([])
+    expect(countsToday(state, USER, [ROOT])).toMatchObject({
+      study_count_planned_to_finish_today: 10,
+      study_count_today: 10,
+    })
+  })
+})

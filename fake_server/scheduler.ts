@@ -1,0 +1,202 @@
+import type { FakeStudy } from './fixtures/index.ts'
+import type { FakeState } from './state.ts'
+
+type CardRecord = FakeStudy['cards'][string]
+type Button = 'AGAIN' | 'HARD' | 'GOOD' | 'EASY'
+
+const MINUTE_S = 60
+const DAY_S = 86_400
+/** Cards a next-cards answer holds at most. */
+const BATCH = 10
+/** Learning cards due this soon are shown already, as a learner would expect. */
+const LEARN_AHEAD_MS = 20 * MINUTE_S * 1000
+/** A card whose interval reached this many days counts as mastered. */
+const MASTERED_DAYS = 21
+/** A card due again before this is still in learning today; one due after it is done for today. */
+const endOfToday = () => new Date().setHours(23, 59, 59, 999)
+
+export const today = () => new Date().toLocaleDateString('sv') // YYYY-MM-DD, local
+
+/** A simple scheduler in the spirit of the real one: learning steps, then growing review intervals. */
+export function intervalsOf(
+  record: CardRecord | undefined,
+): Record<'again' | 'hard' | 'good' | 'easy', number> {
+  if (!record || record.type === 'NEW')
+    return { again: MINUTE_S, hard: 6 * MINUTE_S, good: 10 * MINUTE_S, easy: 4 * DAY_S }
+  if (record.type === 'LEARN') return { again: MINUTE_S, hard: 10 * MINUTE_S, good: DAY_S, easy: 4 * DAY_S }
+  const i = record.interval
+  return {
+    again: 10 * MINUTE_S,
+    hard: Math.max(DAY_S, Math.round(i * 1.2)),
+    good: Math.max(2 * DAY_S, Math.round(i * 2.5)),
+    easy: Math.max(4 * DAY_S, Math.round(i * 3.5)),
+  }
+}
+
+export function studyOf(state: FakeState, userId: number): FakeStudy {
+  const key = String(userId)
+  state.study[key] ??= { cards: {}, suspended: [], ratings: [] }
+  const study = state.study[key]
+  study.ratings = study.ratings.filter((rating) => rating.day === today())
+  return study
+}
+
+/** The package that holds a deck, with the deck and the ids of the deck and every deck below it. */
+export function deckScope(state: FakeState, deckId: number) {
+  for (const [uuid, pkg] of Object.entries(state.apkg.packages)) {
+    const deck = pkg.decks.find((d) => d.id === deckId)
+    if (!deck) continue
+    const ids = new Set([deckId])
+    for (let grew = true; grew; ) {
+      grew = false
+      for (const d of pkg.decks) {
+        if (d.parentAnkiDeckId !== undefined && ids.has(d.parentAnkiDeckId) && !ids.has(d.id)) {
+          ids.add(d.id)
+          grew = true
+        }
+      }
+    }
+    const cards = (state.apkg.cards[uuid] ?? []).filter((card) => ids.has(card.ankiDeckId))
+    return { uuid, pkg, deck, deckIds: ids, cardIds: cards.map((card) => card.id) }
+  }
+  return null
+}
+
+/** The root decks of the books a user holds. */
+export function heldRootDecks(state: FakeState, userId: number): number[] {
+  const user = state.auth.users.find((u) => u.info.user_id === userId)
+  const books = state.library.books.filter((book) => user?.leases[String(book.library_book_id)] !== undefined)
+  return books.flatMap(
+    (book) => state.apkg.packages[book.package_uuid]?.decks.filter((d) => d.isRoot).map((d) => d.id) ?? [],
+  )
+}
+
+function newStudiedToday(study: FakeStudy, cardIds: ReadonlySet<number>): number {
+  return new Set(
+    study.ratings
+      .filter((r) => cardIds.has(r.cardId) && (!r.before || r.before.type === 'NEW'))
+      .map((r) => r.cardId),
+  ).size
+}
+
+/** The next cards of a deck: due learning and review cards first, then today's new ones. */
+export function nextCards(state: FakeState, userId: number, deckId: number) {
+  const scope = deckScope(state, deckId)
+  if (!scope) return null
+  const study = studyOf(state, userId)
+  const inScope = new Set(scope.cardIds)
+  const now = Date.now()
+  const open = scope.cardIds.filter((id) => !study.suspended.includes(id))
+  const due = open
+    .filter((id) => {
+      const record = study.cards[id]
+      if (!record || record.type === 'NEW') return false
+      return record.due <= now + (record.type === 'LEARN' ? LEARN_AHEAD_MS : 0)
+    })
+    .sort((a, b) => study.cards[a]!.due - study.cards[b]!.due)
+  const allowance = Math.max(0, state.library.cardsToLearnPerDay - newStudiedToday(study, inScope))
+  const fresh = open.filter((id) => !study.cards[id] || study.cards[id].type === 'NEW').slice(0, allowance)
+  const ids = [...due, ...fresh].slice(0, BATCH)
+  return ids.map((id) => ({
+    card_id: id,
+    card_type: study.cards[id]?.type ?? 'NEW',
+    next_study_interval: intervalsOf(study.cards[id]),
+  }))
+}
+
+export function rate(state: FakeState, userId: number, cardId: number, button: Button): boolean {
+  if (!Object.values(state.apkg.cards).some((cards) => cards.some((card) => card.id === cardId))) return false
+  const study = studyOf(state, userId)
+  const before = study.cards[cardId] ?? null
+  const seconds = intervalsOf(before ?? undefined)[button.toLowerCase() as Lowercase<Button>]
+  study.cards[cardId] = {
+    type: seconds >= DAY_S ? 'REVIEW' : 'LEARN',
+    due: Date.now() + seconds * 1000,
+    interval: seconds,
+  }
+  study.ratings.push({ cardId, day: today(), before: before && { ...before } })
+  return true
+}
+
+/** Puts back the last card rated today in the deck; answers its id, or null when there is none. */
+export function undo(state: FakeState, userId: number, deckId: number): number | null {
+  const scope = deckScope(state, deckId)
+  if (!scope) return null
+  const study = studyOf(state, userId)
+  const inScope = new Set(scope.cardIds)
+  const at = study.ratings.findLastIndex((rating) => inScope.has(rating.cardId))
+  if (at < 0) return null
+  const [rating] = study.ratings.splice(at, 1)
+  if (rating!.before) study.cards[rating!.cardId] = rating!.before
+  else delete study.cards[rating!.cardId]
+  return rating!.cardId
+}
+
+export function suspend(state: FakeState, userId: number, cardId: number, hidden: boolean): void {
+  const study = studyOf(state, userId)
+  study.suspended = study.suspended.filter((id) => id !== cardId)
+  if (hidden) study.suspended.push(cardId)
+}
+
+/** Today's counts over some decks: planned, done for today, and still in learning today. */
+export function countsToday(state: FakeState, userId: number, deckIds: readonly number[]) {
+  const study = studyOf(state, userId)
+  let planned = 0
+  let studied = 0
+  let learning = 0
+  for (const deckId of deckIds) {
+    const scope = deckScope(state, deckId)
+    if (!scope) continue
+    const inScope = new Set(scope.cardIds)
+    const rated = new Set(study.ratings.filter((r) => inScope.has(r.cardId)).map((r) => r.cardId))
+    for (const id of rated) {
+      if ((study.cards[id]?.due ?? 0) > endOfToday()) studied += 1
+      else learning += 1
+    }
+    const dueLater = scope.cardIds.filter((id) => {
+      const record = study.cards[id]
+      return !rated.has(id) && record && record.type !== 'NEW' && record.due <= endOfToday()
+    }).length
+    const fresh = scope.cardIds.filter((id) => !study.cards[id] && !study.suspended.includes(id)).length
+    const allowance = Math.max(0, state.library.cardsToLearnPerDay - newStudiedToday(study, inScope))
+    planned += rated.size + dueLater + Math.min(fresh, allowance)
+  }
+  return {
+    study_count_planned_to_finish_today: planned,
+    learning_count_today: learning,
+    study_count_today: studied,
+  }
+}
+
+/** The figures of the study-done screen for one deck. */
+export function finishedToday(state: FakeState, userId: number, deckId: number) {
+  const scope = deckScope(state, deckId)
+  const study = studyOf(state, userId)
+  const inScope = new Set(scope?.cardIds ?? [])
+  const ratings = study.ratings.filter((r) => inScope.has(r.cardId))
+  return {
+    total_study_time_taken: ratings.length * 8_000,
+    debut_cards_count_checked_today: new Set(ratings.filter((r) => !r.before).map((r) => r.cardId)).size,
+    review_phase_cards_count_checked_today: new Set(
+      ratings.filter((r) => r.before?.type === 'REVIEW').map((r) => r.cardId),
+    ).size,
+    total_study_days_count: 12 + (ratings.length > 0 ? 1 : 0),
+    recommended_extra_cards_count_list: [5, 10, 20],
+  }
+}
+
+/** A deck's own cards by learning state, for the book page's figures. */
+export function deckLearningStats(state: FakeState, userId: number | null, uuid: string) {
+  const pkg = state.apkg.packages[uuid]
+  if (!pkg) return []
+  const study = userId === null ? null : studyOf(state, userId)
+  return pkg.decks.map((deck) => {
+    const ids = (deck.cardIdList as number[]).map((id) => study?.cards[id])
+    return {
+      id: deck.id,
+      new_count: ids.filter((record) => !record || record.type === 'NEW').length,
+      learn_count: ids.filter((record) => record && record.type !== 'NEW').length,
+      proficient_count: ids.filter((record) => record && record.interval >= MASTERED_DAYS * DAY_S).length,
+    }
+  })
+}

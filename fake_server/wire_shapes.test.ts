@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  AnkiMediaMappingResponse,
+  AnkiPackageVo,
+  ApkgCardBulkGetResponse,
+  AppInfoResponse,
+  GeneralEntityFlagResponse,
+  GetLibraryBookInfo,
+  type Model,
+  NextCardListResponse,
+  PageLibraryBook,
+  StudyCountTodayResponse,
+  TodayStudyFinishedRelatedDataResponse,
+  UndoRateCardResponse,
+  UserInfo,
+} from '@/models'
+import { NIHONGO_PACKAGE_UUID } from './fixtures/apkg.ts'
+import { fixtures } from './fixtures/index.ts'
+import { FakeServer } from './server.ts'
+
+/** Decoding and encoding again gives the same JSON text: the keys, their order and their types are the model's. */
+const roundTrips = <T>(model: Model<T>, json: unknown) =>
+  expect(JSON.stringify(model.toJson(model.fromJson(json)))).toBe(JSON.stringify(json))
+
+describe('the fixtures have the wire shapes of the app models', () => {
+  it('the deck package and every card with its note', () => {
+    const pkg = fixtures.apkg.packages[NIHONGO_PACKAGE_UUID]!
+    roundTrips(AnkiPackageVo, pkg)
+    roundTrips(ApkgCardBulkGetResponse, { cards: fixtures.apkg.cards[NIHONGO_PACKAGE_UUID] })
+    expect(pkg.decks.filter((deck) => deck.isRoot)).toHaveLength(1)
+    expect(pkg.models.map((m) => m.type)).toEqual(['standard', 'cloze'])
+    expect(pkg.packageCardCount).toBe(fixtures.library.books[0]!.card_count)
+  })
+
+  it('the users and the books', () => {
+    for (const user of fixtures.auth.users) roundTrips(UserInfo, user.info)
+    // The per-user figures are added when a book is served.
+    for (const book of fixtures.library.books)
+      roundTrips(GetLibraryBookInfo, { ...book, deck_learning_stats: [] })
+    roundTrips(AppInfoResponse, fixtures.app.appInfo)
+  })
+})
+
+describe('the answers have the wire shapes of the app models', () => {
+  const server = new FakeServer()
+  let base = ''
+  let token = ''
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${base}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    expect(res.status).toBe(200)
+    return res.json()
+  }
+
+  beforeAll(async () => {
+    base = await server.listen(0)
+  })
+  afterAll(() => server.close())
+  beforeEach(async () => {
+    server.reset()
+    const signIn = await fetch(`${base}/api/auth/v1/signin/phone`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        method_name: 'sms_code',
+        country_code: 86,
+        phone_number: '13800138000',
+        code: '246810',
+      }),
+    })
+    token = ((await signIn.json()) as { token: string }).token
+  })
+
+  it('of the study road', async () => {
+    const uuid = NIHONGO_PACKAGE_UUID
+    roundTrips(UserInfo, await call('GET', '/auth/v1/my_info'))
+    roundTrips(PageLibraryBook, await call('GET', '/books/v1/my'))
+    roundTrips(
+      PageLibraryBook,
+      await call('GET', '/books/v1/library?category=日语&page_number=0&page_size=10'),
+    )
+    roundTrips(GetLibraryBookInfo, await call('GET', '/books/v1/library/info/1001'))
+    roundTrips(AnkiMediaMappingResponse, await call('GET', `/apkg/v1/package/${uuid}/media_mapping`))
+    const next = await call('POST', '/scheduler/v1/next_card_list', { deck_id: 3001 })
+    roundTrips(NextCardListResponse, next)
+    roundTrips(
+      ApkgCardBulkGetResponse,
+      await call('POST', `/apkg/v1/package/${uuid}/cards/bulk`, { card_id_list: [50001] }),
+    )
+    await call('POST', '/scheduler/v1/rate_card', { card_id: 50001, card_rating_button_type: 'GOOD' })
+    roundTrips(
+      StudyCountTodayResponse,
+      await call('POST', '/scheduler/v1/get_study_count_today', { deck_id: 3001 }),
+    )
+    roundTrips(
+      TodayStudyFinishedRelatedDataResponse,
+      await call('POST', '/scheduler/v1/get_today_study_finished_related_data', { deck_id: 3001 }),
+    )
+    roundTrips(UndoRateCardResponse, await call('POST', '/scheduler/v1/undo_rate_card', { deck_id: 3001 }))
+    await call('PUT', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK', { value: '1002' })
+    roundTrips(GeneralEntityFlagResponse, await call('GET', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK'))
+  })
+})

@@ -1,0 +1,187 @@
+import type { AxiosInstance } from 'axios'
+import * as apkg from './apkg'
+import * as app from './app'
+import * as auth from './auth'
+import * as creator from './creator'
+import * as library from './library'
+import * as payment from './payment'
+import * as scheduler from './scheduler'
+import { Transport } from './transport'
+import * as user from './user'
+
+export {
+  AnswerHeaders,
+  type FailedAnswer,
+  type QueryValue,
+  RequestError,
+  RequestErrorKind,
+  type SentRequest,
+} from './request_error'
+
+/**
+ * The app's only client of its REST server: one shared HTTP client, the sign-in token, and one
+ * static method per endpoint, each answering a promise of its decoded result. The user counts as
+ * signed in exactly while a token is held.
+ */
+export class Api {
+  private constructor() {}
+
+  /** Builds and holds a new client for the current base URL, then reloads the stored token. */
+  static init(): void {
+    Transport.init()
+  }
+
+  /** A new client with the app's settings and interceptor, not held. */
+  static _initHttpClient(): AxiosInstance {
+    return Transport.initHttpClient()
+  }
+
+  /** The held client, or before `init` a new one for this one request. */
+  static _getHttpClient(): AxiosInstance {
+    return Transport.getHttpClient()
+  }
+
+  static get httpClient(): AxiosInstance {
+    return Transport.getHttpClient()
+  }
+
+  /** The bearer token of the signed-in user, or null. */
+  static get token(): string | null {
+    return Transport.token
+  }
+
+  /** Holds and stores a (non-empty) token with the local date-time as `tokenDate`. */
+  static set token(token: string) {
+    Transport.token = token
+  }
+
+  /** Forgets the token and its stored copy; `tokenDate` stays. */
+  static cleanToken(): void {
+    Transport.cleanToken()
+  }
+
+  /** Whether the signed-in account is staff allowed to view the app as another user. */
+  static get mockUser(): boolean {
+    return Transport.mockUser
+  }
+
+  /** "PROXY host:port" from the developer preference, else "DIRECT"; for a native HTTP layer. */
+  static findProxy(): string {
+    return Transport.findProxy()
+  }
+
+  /** Drops the client and the token; for tests. */
+  static reset(): void {
+    Transport.reset()
+  }
+
+  // Sign-in, identity and account.
+  static readonly authSignInGetBlockPuzzle = auth.authSignInGetBlockPuzzle
+  static readonly authSignInSendSmsCode = auth.authSignInSendSmsCode
+  static readonly authSignInPhone = auth.authSignInPhone
+  static readonly authSignInWechat = auth.authSignInWechat
+  static readonly authSignInQQ = auth.authSignInQQ
+  static readonly authSignInApplePost = auth.authSignInApplePost
+  static readonly authSignInWechatDelete = auth.authSignInWechatDelete
+  static readonly authSignInQQDelete = auth.authSignInQQDelete
+  static readonly authSignInAppleDelete = auth.authSignInAppleDelete
+  static readonly authRefresh = auth.authRefresh
+  static readonly authIdentityCloudAuthPost = auth.authIdentityCloudAuthPost
+  static readonly authIdentityCloudAuthGet = auth.authIdentityCloudAuthGet
+  static readonly authIdentityMy = auth.authIdentityMy
+  static readonly userCancellation = auth.userCancellation
+  static readonly managerUserQuery = auth.managerUserQuery
+
+  // Profile, per-user preferences and flags.
+  static readonly authMyInfo = user.authMyInfo
+  static readonly authMyInfoPut = user.authMyInfoPut
+  static readonly userBasicInfo = user.userBasicInfo
+  static readonly userPreferenceGet = user.userPreferenceGet
+  static readonly userPreferencePost = user.userPreferencePost
+  static readonly flagGet = user.flagGet
+  static readonly flagPut = user.flagPut
+
+  // App info, versions, banners, the server log, uploads and feedback.
+  static readonly appInfo = app.appInfo
+  static readonly appVersionsLatest = app.appVersionsLatest
+  static readonly flagAppAppBanners = app.flagAppAppBanners
+  static readonly loggingLog = app.loggingLog
+  static readonly uploadImage = app.uploadImage
+  static readonly uploadImages = app.uploadImages
+  static readonly feedback = app.feedback
+
+  // Creator certification, the cash-back wallet and withdrawal.
+  static readonly creatorCertificationMyGet = creator.creatorCertificationMyGet
+  static readonly creatorCertificationCheck = creator.creatorCertificationCheck
+  static readonly creatorCertificationMyPost = creator.creatorCertificationMyPost
+  static readonly fileCreatorBanner = creator.fileCreatorBanner
+  static readonly userWithdrawalBinding = creator.userWithdrawalBinding
+  static readonly alipaybindAppAuth = creator.alipaybindAppAuth
+  static readonly userWithdrawalBindingAlipayBind = creator.userWithdrawalBindingAlipayBind
+  static readonly userWithdrawalBindingUnbind = creator.userWithdrawalBindingUnbind
+  static readonly userWithdrawalWithdrawalWallet = creator.userWithdrawalWithdrawalWallet
+  static readonly userWithdrawalWithdrawalApply = creator.userWithdrawalWithdrawalApply
+  static readonly userWithdrawalWithdrawalListPage = creator.userWithdrawalWithdrawalListPage
+  static readonly userWithdrawalIncomeDetailListPage = creator.userWithdrawalIncomeDetailListPage
+
+  // The store, the bookshelf, leases, reports, categories and search.
+  static readonly booksLibrary = library.booksLibrary
+  static readonly booksLibraryInfo = library.booksLibraryInfo
+  static readonly booksMy = library.booksMy
+  static readonly booksLibraryLeaseList = library.booksLibraryLeaseList
+  static readonly booksLibraryLeaseWithplanPost = library.booksLibraryLeaseWithplanPost
+  static readonly booksLibraryReport = library.booksLibraryReport
+  static readonly libraryCategoryTree = library.libraryCategoryTree
+  static readonly appSearch = library.appSearch
+  static readonly eventSearchClickEvent = library.eventSearchClickEvent
+  static readonly feedbackPublic = library.feedbackPublic
+
+  // Payment, top-ups, coupons, redemption, the wallet, group buys and short links.
+  static readonly paymentOrder = payment.paymentOrder
+  static readonly paymentAppleCallBack = payment.paymentAppleCallBack
+  static readonly couponMy = payment.couponMy
+  static readonly redeConsume = payment.redeConsume
+  static readonly userWallet = payment.userWallet
+  static readonly walletDepositSkus = payment.walletDepositSkus
+  static readonly walletDepositBuy = payment.walletDepositBuy
+  static readonly groupbuyBookConfig = payment.groupbuyBookConfig
+  static readonly groupbuyGroupMy = payment.groupbuyGroupMy
+  static readonly groupbuyGroupBookInitiate = payment.groupbuyGroupBookInitiate
+  static readonly shortLinkCreate = payment.shortLinkCreate
+
+  // Deck packages, cards, card lists, stars, comments and speech.
+  static readonly apkgPackageInfo = apkg.apkgPackageInfo
+  static readonly apkgPackageMediaMapping = apkg.apkgPackageMediaMapping
+  static readonly apkgPackageCardsBulk = apkg.apkgPackageCardsBulk
+  static readonly apkgPackageCardsSearch = apkg.apkgPackageCardsSearch
+  static readonly apkgPackageBathMutateJobPost = apkg.apkgPackageBathMutateJobPost
+  static readonly userCardPackageQuery = apkg.userCardPackageQuery
+  static readonly userCardStarPost = apkg.userCardStarPost
+  static readonly userCardStarDelete = apkg.userCardStarDelete
+  static readonly cardCommentQuery = apkg.cardCommentQuery
+  static readonly cardCommentPost = apkg.cardCommentPost
+  static readonly cardCommentPut = apkg.cardCommentPut
+  static readonly ttsAudio = apkg.ttsAudio
+
+  // The scheduler, study plans, statistics and quotes.
+  static readonly schedulerNextCardList = scheduler.schedulerNextCardList
+  static readonly schedulerRateCard = scheduler.schedulerRateCard
+  static readonly schedulerUndoRateCard = scheduler.schedulerUndoRateCard
+  static readonly schedulerSuspendCard = scheduler.schedulerSuspendCard
+  static readonly schedulerUnsuspendCard = scheduler.schedulerUnsuspendCard
+  static readonly schedulerGetStudyCountToday = scheduler.schedulerGetStudyCountToday
+  static readonly recordStudyAuditLogStartTime = scheduler.recordStudyAuditLogStartTime
+  static readonly schedulerGetTodayStudyFinishedRelatedData =
+    scheduler.schedulerGetTodayStudyFinishedRelatedData
+  static readonly schedulerAddExtraCardsToday = scheduler.schedulerAddExtraCardsToday
+  static readonly schedulerFixedCardsCountLimitGet = scheduler.schedulerFixedCardsCountLimitGet
+  static readonly schedulerFixedCardsCountLimitPost = scheduler.schedulerFixedCardsCountLimitPost
+  static readonly getStudyPlan = scheduler.getStudyPlan
+  static readonly studyplanResetStudyPlan = scheduler.studyplanResetStudyPlan
+  static readonly studyplanUpdateStudyPlan = scheduler.studyplanUpdateStudyPlan
+  static readonly studyplanDecksLockGet = scheduler.studyplanDecksLockGet
+  static readonly studyplanDecksLockPut = scheduler.studyplanDecksLockPut
+  static readonly studystatMy = scheduler.studystatMy
+  static readonly studystatGetForgettingCurveDotsData = scheduler.studystatGetForgettingCurveDotsData
+  static readonly quoteRandom = scheduler.quoteRandom
+}
