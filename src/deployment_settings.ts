@@ -19,4 +19,6 @@ export const DeploymentSettings = {
   /** The carrier one-tap SDK's Base64 key text, one per platform. */
   oneTapKeyAndroid: import.meta.env.VITE_ONE_TAP_KEY_ANDROID ?? '',
   oneTapKeyIos: import.meta.env.VITE_ONE_TAP_KEY_IOS ?? '',
+  /** The maker's static site (terms, privacy policy, contact), without a closing "/". */
+  staticSiteHost: import.meta.env.VITE_STATIC_SITE_HOST ?? 'https://www.tarnic.cn',
 } as const

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string
   readonly VITE_ONE_TAP_KEY_ANDROID?: string
   readonly VITE_ONE_TAP_KEY_IOS?: string
+  readonly VITE_STATIC_SITE_HOST?: string
 }

@@ -291,6 +291,8 @@ interface LayerProps {
   readonly depth: number
   readonly interactive: boolean
   readonly hidden: boolean
+  /** A new value redraws the layer's route, as an app rebuild must. */
+  readonly generation: number
 }
 
 // Memoised so that a change of the stack redraws only the layers whose place in it changed.
@@ -321,9 +323,16 @@ const RouteLayer = memo(function RouteLayer({
 
 /**
  * Draws the stack, each route in a layer of its own, and hands the back key to the top route.
- * `initialRoute` is pushed when the stack is empty at start.
+ * `initialRoute` is pushed when the stack is empty at start. A change of `generation` redraws
+ * every route from its builder (a re-render, never a remount).
  */
-export function NavigatorHost({ initialRoute }: { initialRoute: () => Route<unknown> }) {
+export function NavigatorHost({
+  initialRoute,
+  generation = 0,
+}: {
+  initialRoute: () => Route<unknown>
+  generation?: number
+}) {
   const entries = useSyncExternalStore(AppNavigator.subscribe, AppNavigator.getSnapshot)
   const first = useRef(initialRoute)
 
@@ -361,6 +370,7 @@ export function NavigatorHost({ initialRoute }: { initialRoute: () => Route<unkn
           depth={depth}
           interactive={depth === liveTop}
           hidden={depth < cover}
+          generation={generation}
         />
       ))}
     </div>

@@ -1,0 +1,24 @@
+import { Global } from '@/global'
+import { AppNavigator } from '@/widget/navigator'
+import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
+import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
+import { WebFrame } from './web_view_screen'
+
+/** The creator-recruitment page: the web page that the app settings name. */
+export function CreatorScreen() {
+  const url = Global.appInfo?.creator_gather_url
+  return (
+    <PlaceholderScaffold title="创作者招募">
+      {url ? (
+        <WebFrame url={url} title="创作者招募" />
+      ) : (
+        <p className={placeholderStyles.note}>页面加载失败 请重试</p>
+      )}
+    </PlaceholderScaffold>
+  )
+}
+
+/** Pushes the creator-recruitment page. */
+CreatorScreen.enter = function enter(): void {
+  AppNavigator.push(new TCMaterialPageRoute({ builder: () => <CreatorScreen /> })).catch(() => {})
+}
