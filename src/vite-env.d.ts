@@ -1,7 +1,15 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** The build's environment: a developer build names one other than "prod"; a shipped build none. */
+  readonly VITE_ENV?: string
   readonly VITE_API_BASE_URL?: string
+  readonly VITE_API_BASE_URL_PROD?: string
+  readonly VITE_API_BASE_URL_STAGING?: string
+  readonly VITE_API_BASE_URL_QA0?: string
+  readonly VITE_API_BASE_URL_QA1?: string
+  readonly VITE_H5_BASE_URL_PROD?: string
+  readonly VITE_H5_BASE_URL_STAGING?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_BUILD?: string
   readonly VITE_CHANNEL?: string
@@ -12,5 +20,10 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_APP_KEY?: string
   readonly VITE_ONE_TAP_KEY_ANDROID?: string
   readonly VITE_ONE_TAP_KEY_IOS?: string
+  readonly VITE_UNIVERSAL_LINK?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_QQ_APP_ID?: string
+  readonly VITE_WEIBO_APP_KEY?: string
+  readonly VITE_WEIBO_REDIRECT_URL?: string
   readonly VITE_STATIC_SITE_HOST?: string
 }

@@ -50,17 +50,12 @@ export class PageRouteBuilder<T = unknown> extends MaterialPageRoute<T> {
   }
 }
 
-// The e-ink flag belongs to Global's settings; until they exist it reads as absent, i.e. false.
-function eink(): boolean {
-  return (Global as unknown as { eink?: unknown }).eink === true
-}
-
 /**
  * The route of the app's screens: the toolkit's page transition, and none at all on an e-ink
  * reader, where every frame of a slide would be drawn as a smear.
  */
 export class TCMaterialPageRoute<T = unknown> extends MaterialPageRoute<T> {
   get transitionDuration(): number {
-    return eink() ? 0 : PAGE_TRANSITION_MS
+    return Global.eink ? 0 : PAGE_TRANSITION_MS
   }
 }
