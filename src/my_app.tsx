@@ -17,7 +17,9 @@ export function MyApp() {
     <>
       <NavigatorHost
         generation={generation}
-        initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <TabBarScreen selectIndex={0} /> })}
+        initialRoute={() =>
+          new PageRouteBuilder({ name: '/', builder: () => <TabBarScreen selectIndex={0} /> })
+        }
       />
       <ToastHost />
     </>

@@ -3,7 +3,12 @@ import type { UserCouponListResponseCoupons } from '@/models'
 import { NumExtension } from '@/util'
 import { AppNavigator } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
-import { LoadStateView, PlaceholderScaffold, placeholderStyles, usePlaceholderLoad } from './placeholder_scaffold'
+import {
+  LoadStateView,
+  PlaceholderScaffold,
+  placeholderStyles,
+  usePlaceholderLoad,
+} from './placeholder_scaffold'
 
 /** What `CouponScreen.enter` may be told; with none of it the page lists the user's own coupons. */
 export interface CouponScreenOptions {

@@ -1,7 +1,12 @@
 import { Api } from '@/api'
 import { Global } from '@/global'
 import { useNotifier } from '@/util/notifier'
-import { LoadStateView, PlaceholderScaffold, placeholderStyles, usePlaceholderLoad } from './placeholder_scaffold'
+import {
+  LoadStateView,
+  PlaceholderScaffold,
+  placeholderStyles,
+  usePlaceholderLoad,
+} from './placeholder_scaffold'
 
 /** The home tab: the user's bookshelf. */
 export function HomeScreen() {

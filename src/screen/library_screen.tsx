@@ -1,5 +1,10 @@
 import { Api } from '@/api'
-import { LoadStateView, PlaceholderScaffold, placeholderStyles, usePlaceholderLoad } from './placeholder_scaffold'
+import {
+  LoadStateView,
+  PlaceholderScaffold,
+  placeholderStyles,
+  usePlaceholderLoad,
+} from './placeholder_scaffold'
 
 /** The store tab: the books on offer. Its state lives as long as the tab frame. */
 export function LibraryScreen() {

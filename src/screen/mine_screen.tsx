@@ -23,7 +23,9 @@ export function MineScreen() {
       <button
         type="button"
         className={placeholderStyles.rowButton}
-        onClick={() => WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')}
+        onClick={() =>
+          WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')
+        }
       >
         用户协议
       </button>

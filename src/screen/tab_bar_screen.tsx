@@ -86,7 +86,9 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** The path of the request's full address, base path included, without the query. */
 function fullPathOf(uri: string): string {
-  return URL.canParse(uri, 'http://app.invalid') ? new URL(uri, 'http://app.invalid').pathname : uri.split('?')[0]!
+  return URL.canParse(uri, 'http://app.invalid')
+    ? new URL(uri, 'http://app.invalid').pathname
+    : uri.split('?')[0]!
 }
 
 /**
@@ -187,7 +189,12 @@ export function TabBarScreen({ selectIndex = 0 }: { selectIndex?: number }) {
   useBusEvent(BusEvent.unauthorized, () => TabBarScreen.enter())
   useBusEvent(BusEvent.requestError, reportRequestError)
   useBusEvent(BusEvent.tabBarIndex, (argument) => {
-    if (typeof argument === 'number' && Number.isInteger(argument) && argument >= 0 && argument < tabs.length) {
+    if (
+      typeof argument === 'number' &&
+      Number.isInteger(argument) &&
+      argument >= 0 &&
+      argument < tabs.length
+    ) {
       controller.jumpToPage(argument)
     }
   })
@@ -255,7 +262,8 @@ function NotStartedPage() {
     <div className={styles.notStarted}>
       <h1 className={styles.notStartedTitle}>Tarnic 未启动</h1>
       <p className={styles.notStartedText}>
-        你选择了“暂不使用”，应用没有启动，也没有开启任何第三方服务。若想使用 Tarnic，请重新阅读并同意《隐私政策》和《用户协议》。
+        你选择了“暂不使用”，应用没有启动，也没有开启任何第三方服务。若想使用
+        Tarnic，请重新阅读并同意《隐私政策》和《用户协议》。
       </p>
       <button type="button" className={styles.reconsider} onClick={() => replaceStack(tabBarRoute(0))}>
         重新考虑

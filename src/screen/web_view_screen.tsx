@@ -14,7 +14,9 @@ function sandboxOf(url: URL): string {
 
 /** A web page in a frame of the page body; an address that is not a web address shows a note. */
 export function WebFrame({ url, title }: { url: string; title: string }) {
-  const parsed = URL.canParse(url, Platform.origin || undefined) ? new URL(url, Platform.origin || undefined) : null
+  const parsed = URL.canParse(url, Platform.origin || undefined)
+    ? new URL(url, Platform.origin || undefined)
+    : null
   if (!parsed || !WEB_SCHEMES.includes(parsed.protocol)) {
     return <p className={placeholderStyles.note}>页面加载失败 请重试</p>
   }
@@ -40,7 +42,7 @@ export function WebViewScreen({ url, title }: { url: string; title: string }) {
 
 /** Pushes the page of `url` titled `title`. */
 WebViewScreen.enter = function enter(url: string, title: string): void {
-  AppNavigator.push(new TCMaterialPageRoute({ builder: () => <WebViewScreen url={url} title={title} /> })).catch(
-    () => {},
-  )
+  AppNavigator.push(
+    new TCMaterialPageRoute({ builder: () => <WebViewScreen url={url} title={title} /> }),
+  ).catch(() => {})
 }

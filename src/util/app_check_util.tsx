@@ -151,7 +151,14 @@ interface UpdateDialogProps {
 }
 
 /** The update offer: title, version, notes and the update button, then the download's progress. */
-export function UpdateDialog({ route, downloadUrl, title, description, forced, versionText }: UpdateDialogProps) {
+export function UpdateDialog({
+  route,
+  downloadUrl,
+  title,
+  description,
+  forced,
+  versionText,
+}: UpdateDialogProps) {
   const [progress, setProgress] = useState<{ received: number; total: number } | null>(null)
   const shown = useRef(true)
   useEffect(() => {

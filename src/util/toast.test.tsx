@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AnswerHeaders, RequestError, RequestErrorKind } from '@/api'
 import { TCUtil } from '@/util'
 import { ToastHost } from './toast'
 
@@ -65,6 +66,17 @@ describe('TCUtil.showErrorToast', () => {
       '兑换失败',
     ],
     ['the fallback for an error without answer', new Error('timeout'), '兑换失败', '兑换失败'],
+    [
+      "the message of the app's own request error",
+      new RequestError(
+        RequestErrorKind.badStatus,
+        { method: 'POST', path: '/redeem/v1/consume', query: {}, headers: {}, uri: '/api/redeem/v1/consume' },
+        { status: 400, headers: new AnswerHeaders(), body: { message: '兑换码已使用' } },
+        'Http status error [400]',
+      ),
+      '兑换失败',
+      '兑换码已使用',
+    ],
     [
       'the server message without fallback',
       { response: { data: { message: '已领取' } } },

@@ -117,12 +117,14 @@ export function showToast(text: string, duration?: number): void {
 
 /**
  * The server's explanation of a failed request: the "message" text of the answer's decoded
- * body when that body is a JSON object. Read by shape (`error.response.data.message`), so any
- * request error with an axios-style answer qualifies; an empty text counts as none.
+ * body when that body is a JSON object. Read by shape: the app's `RequestError`
+ * (`error.answer.body.message`) and any axios-style error (`error.response.data.message`)
+ * qualify; an empty text counts as none.
  */
 export function errorMessage(error: unknown): string | undefined {
-  const response = field(error, 'response')
-  const body = field(response, 'data')
+  const answer = field(error, 'answer')
+  const body =
+    answer !== undefined && answer !== null ? field(answer, 'body') : field(field(error, 'response'), 'data')
   if (Array.isArray(body)) return undefined
   const message = field(body, 'message')
   return typeof message === 'string' && message !== '' ? message : undefined

@@ -8,7 +8,10 @@ export interface AppStateChange {
 /** The app's life in the system: going to the background and back, and leaving. */
 export interface AppStatePlugin {
   /** Reports every change between foreground and background. */
-  addListener(event: 'appStateChange', handler: (state: AppStateChange) => void): Promise<PluginListenerHandle>
+  addListener(
+    event: 'appStateChange',
+    handler: (state: AppStateChange) => void,
+  ): Promise<PluginListenerHandle>
   /**
    * Leaves the app: iOS ends the process, Android closes the app's task. Where the app cannot
    * leave (a browser tab cannot close itself) it answers, and the app stays.
