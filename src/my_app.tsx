@@ -1,5 +1,6 @@
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { BusEvent, useBusEvent } from '@/event_bus'
+import { initIosInpurchasePlatformState } from '@/my_app_purchase'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { ToastHost } from '@/util/toast'
 import { NavigatorHost } from '@/widget/navigator'
@@ -8,11 +9,20 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 /**
  * The app root: the screen stack, opened on the tab frame's home tab, under the app's toasts.
  * `BusEvent.myAppSetStatus` redraws every screen from the current state; the screens keep
- * their own state (the tab frame stays on its page).
+ * their own state (the tab frame stays on its page). On iOS it listens for App Store top-ups.
  */
 export function MyApp() {
   const [generation, setGeneration] = useState(0)
   useBusEvent(BusEvent.myAppSetStatus, () => setGeneration((n) => n + 1))
+
+  useEffect(() => {
+    const controller = new AbortController()
+    initIosInpurchasePlatformState(controller.signal).catch((error: unknown) =>
+      console.error('App Store connection failed', error),
+    )
+    return () => controller.abort()
+  }, [])
+
   return (
     <>
       <NavigatorHost
