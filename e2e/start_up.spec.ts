@@ -1,6 +1,10 @@
 import { expect, test } from '@playwright/test'
 
-test('the built app opens on a phone and shows its first screen without console errors', async ({ page }) => {
+test.beforeEach(async ({ request }) => {
+  await request.post('/__fake/reset')
+})
+
+test('the built app opens on a phone and shows its tab frame without console errors', async ({ page }) => {
   const errors: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
@@ -8,12 +12,18 @@ test('the built app opens on a phone and shows its first screen without console 
   page.on('pageerror', (error) => errors.push(error.message))
 
   await page.goto('/')
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  const consent = page.getByRole('dialog')
+  await expect(consent).toContainText('温馨提示')
+  await consent.getByRole('button', { name: '同意' }).click()
+  await expect(consent).toHaveCount(0)
+
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await expect(nav).toBeVisible()
   for (const label of ['首页', '图书馆', '分析', '我的']) {
-    await expect(page.getByRole('button', { name: label })).toBeVisible()
+    await expect(nav.getByRole('button', { name: label })).toBeVisible()
   }
-  await expect(page.getByText('服务器已连接')).toBeVisible()
-  await page.getByRole('button', { name: '图书馆' }).click()
+  await expect(nav.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await nav.getByRole('button', { name: '图书馆' }).click()
   await expect(page.getByRole('heading', { name: '图书馆' })).toBeVisible()
   await page.screenshot({ path: 'test-results/start_up.png' })
   expect(errors).toEqual([])

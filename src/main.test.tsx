@@ -19,7 +19,11 @@ describe('main', () => {
 
     await import('./main')
 
-    expect(await screen.findByRole('navigation', { name: '主导航' }, { timeout: 5000 })).toBeVisible()
+    // The first start's consent dialog covers the frame, which is there beneath it.
+    expect(
+      await screen.findByRole('navigation', { name: '主导航', hidden: true }, { timeout: 5000 }),
+    ).toBeVisible()
+    expect(await screen.findByRole('dialog')).toHaveTextContent('温馨提示')
     expect(init).toHaveBeenCalledWith(Environment.prod)
     expect(Api.token).toBe('tok-1')
     expect(Global.appInfo).toBeNull()
