@@ -8,7 +8,7 @@ import homeIcon from '@/assets/images/tab_bar_home.svg'
 import libraryIcon from '@/assets/images/tab_bar_library.svg'
 import mineIcon from '@/assets/images/tab_bar_mine.svg'
 import { BusEvent, EventBus, useBusEvent } from '@/event_bus'
-import { Environment, Global } from '@/global'
+import { Global } from '@/global'
 import { AppState } from '@/platform/app_state'
 import { Clipboard } from '@/platform/clipboard'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -111,7 +111,7 @@ export function reportRequestError(error: unknown): void {
   }
   const text = `${ERROR_PREFIX}${fullPathOf(error.request.uri)} ${error.message}`
   const traceIds = answer?.headers.get(TRACE_ID_HEADER) ?? []
-  const talkative = Global._env !== Environment.prod
+  const talkative = !Global.isProd
   if (traceIds.length > 0) {
     const list = `[${traceIds.join(', ')}]`
     Api.loggingLog('warning', list).catch(() => {})
