@@ -1,12 +1,22 @@
+import { CardApi } from '@/anki/card_api'
 import { Api } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
+import { BusEvent, EventBus } from '@/event_bus'
 import { JpushUtil } from '@/jpush_util'
+import { MethodChannelUtil } from '@/method_channel_util'
 import { MoanUtil } from '@/moan_util'
 import type { AppBanners, AppInfoResponse, UserInfo, UserWalletResponse } from '@/models'
-import type { PackageDetails } from '@/platform/device_info'
+import { parseIso8601 } from '@/models/schema'
+import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
+import { Pingpp } from '@/pingpp'
+import { AppExit } from '@/platform/app_exit'
+import { DeviceInfo, type PackageDetails } from '@/platform/device_info'
+import { DeviceOrientation, Orientation } from '@/platform/orientation'
 import { Platform } from '@/platform/platform'
+import { QQ, WeChat, Weibo } from '@/platform/social'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 import { TrackUtil } from '@/track_util'
+import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { PackageInfoEx } from '@/util/extensions'
 import { Notifier } from '@/util/notifier'
 
@@ -70,6 +80,27 @@ export class BaseUrlConfig {
 
 const DECIMAL = /^[+-]?\d+$/
 
+const DAY_MS = 24 * 60 * 60 * 1000
+/** A token is refreshed at start once more than this many whole days have passed since it was stored. */
+const TOKEN_REFRESH_AFTER_DAYS = 1
+/** Android screens with a larger diagonal than this count as tablets. */
+const TABLET_SCREEN_INCHES = 7.0
+
+const ALL_ORIENTATIONS: DeviceOrientation[] = [
+  DeviceOrientation.portraitUp,
+  DeviceOrientation.landscapeLeft,
+  DeviceOrientation.landscapeRight,
+  DeviceOrientation.portraitDown,
+]
+
+/** Whether the token stored at `tokenDate` is old enough to refresh; an unreadable or future date is not. */
+export function tokenNeedsRefresh(tokenDate: string | null, now: Date = new Date()): boolean {
+  if (tokenDate === null) return false
+  const stored = parseIso8601(tokenDate)
+  if (stored === null) return false
+  return Math.trunc((now.getTime() - stored.getTime()) / DAY_MS) > TOKEN_REFRESH_AFTER_DAYS
+}
+
 /** Process-wide application state. */
 export class Global {
   static _env: Environment = Environment.dev
@@ -80,6 +111,20 @@ export class Global {
   static appBanners: AppBanners | null = null
   /** An iPad (probed at start): card pages are scaled by the view, not by CSS zoom. */
   static iPad = false
+  /** An Android screen larger than 7 inches (probed at start); it only chooses the orientation defaults. */
+  static androidPad = false
+  /** What the rotation preferences mean while unset; a tablet may rotate everywhere. */
+  static defaultUnlockPortraitUp = false
+  static defaultUnlockPortraitUpOnlyInCardStudy = true
+  /** The social apps' installed checks, answered when the SDKs start. */
+  static isWeChatInstalled = false
+  static isQQInstalled = false
+  static isWeiboInstalled = false
+  /**
+   * Opens a fresh tab frame in place of every screen. The tab frame puts its `enter` here; until
+   * then an environment switch leaves the screens as they are.
+   */
+  static enterTabBarScreen: () => void = () => {}
   /** Switched on in the developer screen: card pages are scaled natively, as on a tablet. */
   static rScaleZoom = false
   /** Staff view-as-user: the user id that every signed-in request also carries. */
@@ -93,6 +138,7 @@ export class Global {
   static #userInfoController: Notifier<UserInfo | null> | null = null
   static #userWalletController: Notifier<UserWalletResponse | null> | null = null
   static #webViewDebuggingEnabled: boolean | null = null
+  static #orderNos: string[] | null = null
   // While a background value is missing, one request at a time: a getter read on every frame
   // while offline must not start a request per read.
   static #appInfoRequest: Promise<void> | null = null
@@ -101,10 +147,139 @@ export class Global {
 
   private constructor() {}
 
-  /** The start-up sequence: everything the first frame needs. */
+  /** Order numbers of the App Store top-ups started in this run. */
+  static get orderNos(): string[] {
+    Global.#orderNos ??= []
+    return Global.#orderNos
+  }
+
+  // ---- Life cycle --------------------------------------------------------------------------------
+
+  /**
+   * The start-up sequence, each step after the one before: everything the first frame needs.
+   * The server's data and the probes may fail without stopping it; the store, the package
+   * information, the client and the orientations may not.
+   */
   static async init(env: Environment): Promise<void> {
     Global._env = env
     await SharedPreferencesService.init()
+    Global.packageInfo = await DeviceInfo.getPackageInfo()
+    Api.init()
+    // The card engine reaches the server only through these two calls.
+    CardApi.wire({ loggingLog: Api.loggingLog, apkgPackageCardsBulk: Api.apkgPackageCardsBulk })
+    await Global.initData()
+    try {
+      Global._isMoan = await MoanUtil.isMoan()
+    } catch {
+      // unknown; the e-ink getter asks again
+    }
+    try {
+      if (Platform.isIOS) {
+        const { machine } = await DeviceInfo.getInfo()
+        Global.iPad = machine.toLowerCase().includes('ipad')
+      } else {
+        const inches = await MethodChannelUtil.screenInches()
+        Global.androidPad = inches !== null && inches > TABLET_SCREEN_INCHES
+      }
+    } catch {
+      // a phone, as far as the app knows
+    }
+    if (Global.androidPad) {
+      Global.defaultUnlockPortraitUp = true
+      Global.defaultUnlockPortraitUpOnlyInCardStudy = false
+    }
+    await Global.updatePreferredOrientations()
+  }
+
+  /**
+   * Loads the app settings and banners and, signed in, refreshes an old token, loads the profile
+   * and starts the per-user preference sync. Never fails: each request's failure is dropped.
+   */
+  static async initData(): Promise<void> {
+    try {
+      Global.appInfo = await Api.appInfo()
+    } catch {
+      // keeps what it had
+    }
+    try {
+      Global.appBanners = await Api.flagAppAppBanners()
+    } catch {
+      // keeps what it had
+    }
+    if (Api.token === null) return
+    try {
+      if (tokenNeedsRefresh(SharedPreferencesKeyEx.getString(SharedPreferencesKey.tokenDate))) {
+        await Api.authRefresh()
+      }
+    } catch {
+      // the old token goes on until the server refuses it
+    }
+    try {
+      await Api.authMyInfo()
+    } catch {
+      // the profile stays empty until a later call loads it
+    }
+    UserPreferencesKeyEx.init()
+  }
+
+  /**
+   * Starts the outside SDKs; safe to repeat. The first awaited step that fails ends it, with what
+   * ran before left done; the caller does not wait for it and must catch.
+   */
+  static async initSDK(): Promise<void> {
+    TrackUtil.init()
+    Global.#setTrackUserId()
+    Global._ssid = await TrackUtil.getSsid()
+    if (Platform.isAndroid) Pingpp.init()
+    JpushUtil.init().catch(ignore)
+    Global.#setTrackUserId()
+    const phone = Global.userInfoController.value?.phone_number_e164
+    if (phone) JpushUtil.setAlias(phone)
+    const { universalLink } = DeploymentSettings
+    await WeChat.register({ appId: DeploymentSettings.wechatAppId, universalLink })
+    Global.isWeChatInstalled = (await WeChat.isInstalled()).installed === true
+    QQ.register({ appId: DeploymentSettings.qqAppId }).catch(ignore)
+    Global.isQQInstalled = (await QQ.isInstalled()).installed === true
+    Weibo.register({
+      appKey: DeploymentSettings.weiboAppKey,
+      universalLink,
+      scope: 'all',
+      redirectUrl: DeploymentSettings.weiboRedirectUrl,
+    }).catch(ignore)
+    Global.isWeiboInstalled = (await Weibo.isInstalled()).installed === true
+    JpushUtil.clearBadge()
+    PhoneNumberAuthUtil.setAuthSDKInfo().catch(ignore)
+  }
+
+  static #setTrackUserId(): void {
+    const id = Global.userId
+    TrackUtil.setUserUniqueID(id === null ? '' : String(id))
+  }
+
+  /**
+   * Takes over a sign-in with the server's token (an empty one keeps the token held), loads the
+   * profile, uploads a store-category choice made while signed out, and rebuilds the app. When
+   * a step fails after a new token was taken, that sign-in is undone locally before the failure
+   * reaches the caller, so the app is not left signed in while its caller reports a failure.
+   */
+  static async onLogin(token?: string | null): Promise<void> {
+    const newToken = token !== undefined && token !== null && token !== ''
+    if (newToken) Api.token = token
+    try {
+      const user = await Api.authMyInfo()
+      TrackUtil.setUserUniqueID(user.user_id === undefined ? '' : String(user.user_id))
+      if (user.phone_number_e164) JpushUtil.setAlias(user.phone_number_e164)
+      const categories = SharedPreferencesKeyEx.getString(SharedPreferencesKey.libraryCategory)
+      if (categories) {
+        await UserPreferencesKeyEx.setValue(UserPreferencesKey.libraryCategory, categories)
+        await SharedPreferencesKeyEx.remove(SharedPreferencesKey.libraryCategory)
+      }
+    } catch (error) {
+      if (newToken) await Global.onLogout()
+      throw error
+    }
+    UserPreferencesKeyEx.init()
+    EventBus.instance.emit(BusEvent.myAppSetStatus)
   }
 
   static get isProd(): boolean {
@@ -303,8 +478,46 @@ export class Global {
     Global.userInfoController.value = null
     SharedPreferencesKeyEx.remove(SharedPreferencesKey.userId).catch(ignore)
     Global.userWalletController.value = null
+    UserPreferencesKeyEx.remove(UserPreferencesKey.libraryCategory).catch(ignore)
     JpushUtil.deleteAlias()
     Global.mockUserId = null
+  }
+
+  /**
+   * The developer environment switch, called right after a new configuration was chosen: signs
+   * out, opens a fresh tab frame, builds a client for the new server, reloads the server's data
+   * and offers a restart. Production never switches.
+   */
+  static async onSwitchEnv(): Promise<void> {
+    if (Global.isProd) return
+    await Global.onLogout()
+    EventBus.instance.emit(BusEvent.myAppSetStatus)
+    Global.enterTabBarScreen()
+    Api.init()
+    Global.appInfo = null
+    Global.appBanners = null
+    await Global.initData()
+    // Loaded on use: the node-side tools and tests that read Global run without the view layer.
+    const { TCUtil } = await import('@/util')
+    TCUtil.showSimpleDialog({
+      titleText: '切换成功请重启',
+      leftText: '待会再重启',
+      rightText: '重启',
+      rightOnPressed: () => {
+        AppExit.exit({ code: 0 }).catch(ignore)
+      },
+    }).catch(ignore)
+  }
+
+  /** Applies the allowed orientations: all four when rotation is unlocked beyond study, else portrait up. */
+  static async updatePreferredOrientations(): Promise<void> {
+    const up =
+      SharedPreferencesKeyEx.getBool(SharedPreferencesKey.unlockPortraitUp) ?? Global.defaultUnlockPortraitUp
+    const onlyInStudy =
+      SharedPreferencesKeyEx.getBool(SharedPreferencesKey.unlockPortraitUpOnlyInCardStudy) ??
+      Global.defaultUnlockPortraitUpOnlyInCardStudy
+    const orientations = up && !onlyInStudy ? ALL_ORIENTATIONS : [DeviceOrientation.portraitUp]
+    await Orientation.setPreferredOrientations({ orientations: [...orientations] })
   }
 
   /** Puts every static member back as it is at start; for tests. */
@@ -314,6 +527,13 @@ export class Global {
     Global.appInfo = null
     Global.appBanners = null
     Global.iPad = false
+    Global.androidPad = false
+    Global.defaultUnlockPortraitUp = false
+    Global.defaultUnlockPortraitUpOnlyInCardStudy = true
+    Global.isWeChatInstalled = false
+    Global.isQQInstalled = false
+    Global.isWeiboInstalled = false
+    Global.enterTabBarScreen = () => {}
     Global.rScaleZoom = false
     Global.mockUserId = null
     Global._baseUrlConfig = null
@@ -322,6 +542,7 @@ export class Global {
     Global.#userInfoController = null
     Global.#userWalletController = null
     Global.#webViewDebuggingEnabled = null
+    Global.#orderNos = null
     Global.#appInfoRequest = null
     Global.#ssidRequest = null
     Global.#isMoanRequest = null

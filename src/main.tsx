@@ -1,7 +1,7 @@
 import { unstableSetRender } from 'antd-mobile'
 import { StrictMode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
-import { Environment, Global } from '@/global'
+import { environmentOfBuild, Global } from '@/global'
 import { MyApp } from '@/my_app'
 import '@/theme.css'
 import '@/main.css'
@@ -19,7 +19,8 @@ unstableSetRender((node, container) => {
 })
 
 async function main(): Promise<void> {
-  await Global.init(Environment.prod)
+  // Environment.prod, unless a developer build names another (VITE_ENV=dev).
+  await Global.init(environmentOfBuild(import.meta.env.VITE_ENV))
   const root = document.getElementById('root')
   if (!root) throw new Error('index.html has no #root')
   createRoot(root).render(

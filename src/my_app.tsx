@@ -1,5 +1,6 @@
 import axios from 'axios'
 import { useEffect, useState } from 'react'
+import { initIosInpurchasePlatformState } from '@/my_app_purchase'
 import { ToastHost } from '@/util/toast'
 import { NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
@@ -9,6 +10,14 @@ const TABS = ['首页', '图书馆', '分析', '我的'] as const
 
 /** The app root: the screen stack, opened on the home frame, under the app's toasts. */
 export function MyApp() {
+  useEffect(() => {
+    const controller = new AbortController()
+    initIosInpurchasePlatformState(controller.signal).catch((error: unknown) =>
+      console.error('App Store connection failed', error),
+    )
+    return () => controller.abort()
+  }, [])
+
   return (
     <>
       <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <HomeFrame /> })} />

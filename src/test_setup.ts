@@ -8,6 +8,7 @@ import { EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { JpushUtil } from '@/jpush_util'
 import { MoanUtil } from '@/moan_util'
+import { Pingpp } from '@/pingpp'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
 import { SharedPreferencesService } from '@/shared_preferences'
@@ -34,6 +35,7 @@ beforeEach(() => {
   JpushUtil.reset()
   MoanUtil.reset()
   ParsedNode.reset()
+  Pingpp.reset()
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()

@@ -1,27 +1,38 @@
+import { appExitWeb } from './app_exit'
 import { appLogWeb } from './app_log'
 import { backButtonWeb } from './back_button'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
 import { inAppPurchaseWeb } from './in_app_purchase'
 import { oneTapWeb } from './one_tap'
+import { orientationWeb } from './orientation'
+import { pingppWeb } from './pingpp'
 import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
+import { qqWeb, weChatWeb, weiboWeb } from './social'
 
 /** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
 export function resetPlatformFakes(): void {
+  appExitWeb.codes.length = 0
+  appExitWeb.restart = () => {}
   appLogWeb.calls.length = 0
   backButtonWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
-  inAppPurchaseWeb.products = []
-  inAppPurchaseWeb.queries.length = 0
+  inAppPurchaseWeb.reset()
   oneTapWeb.keys.length = 0
+  orientationWeb.applied.length = 0
+  pingppWeb.answers.length = 0
+  pingppWeb.removeAllListeners().catch(() => {})
   moanChannelWeb.answer = null
   screenChannelWeb.answer = null
   pushWeb.calls.length = 0
   pushWeb.alias = null
   pushWeb.badge = 0
   pushWeb.removeAllListeners().catch(() => {})
+  weChatWeb.reset()
+  qqWeb.reset()
+  weiboWeb.reset()
 }

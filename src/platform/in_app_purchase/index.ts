@@ -2,7 +2,12 @@ import { registerPlugin } from '@capacitor/core'
 import type { InAppPurchasePlugin } from './definitions'
 import { InAppPurchaseWeb } from './web'
 
-export type { InAppPurchasePlugin, ProductDetails } from './definitions'
+export type {
+  InAppPurchasePlugin,
+  ProductDetails,
+  PurchasedItem,
+  PurchaseErrorResult,
+} from './definitions'
 
 export const inAppPurchaseWeb = new InAppPurchaseWeb()
 

@@ -1,0 +1,61 @@
+import type { PluginListenerHandle } from '@capacitor/core'
+import { Api } from '@/api'
+import { BusEvent, EventBus } from '@/event_bus'
+import { Global } from '@/global'
+import { InAppPurchase, type PurchasedItem } from '@/platform/in_app_purchase'
+import { Platform } from '@/platform/platform'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
+
+const ignore = () => {}
+
+/**
+ * On iOS: connects to the App Store and listens for completed top-ups and purchase errors until
+ * `signal` aborts; elsewhere nothing. A failed connection ends it before it listens.
+ */
+export async function initIosInpurchasePlatformState(signal?: AbortSignal): Promise<void> {
+  if (!Platform.isIOS) return
+  await InAppPurchase.initConnection()
+  if (signal?.aborted) return
+  const handles: Promise<PluginListenerHandle>[] = [
+    InAppPurchase.addListener('purchaseUpdated', (item) => {
+      handlePurchase(item).catch(ignore)
+    }),
+    InAppPurchase.addListener('purchaseError', (error) => {
+      EventBus.instance.emit(BusEvent.purchaseErrorIOS, error)
+    }),
+  ]
+  for (const handle of handles) handle.catch(ignore)
+  signal?.addEventListener(
+    'abort',
+    () => {
+      for (const handle of handles) handle.then((h) => h.remove()).catch(ignore)
+    },
+    { once: true },
+  )
+}
+
+/**
+ * Hands one purchase's receipt to the server for its pending order, then finishes the App Store
+ * transaction and announces the order. Of several pending orders for the product, one started in
+ * this run comes first. A purchase without a pending order, or one the server does not take,
+ * stays open in the App Store and pending here. Failures go to the console only.
+ */
+export async function handlePurchase(item: PurchasedItem): Promise<void> {
+  console.log(`purchase-updated: ${item.productId}`)
+  const pending = SharedPreferencesKeyEx.getMap(SharedPreferencesKey.ipaOrderMap)
+  if (pending === null) return
+  const candidates = Object.keys(pending).filter((orderNo) => pending[orderNo] === item.productId)
+  if (candidates.length === 0) return
+  const orderNo = Global.orderNos.find((no) => candidates.includes(no)) ?? candidates[0]!
+  try {
+    if (!item.transactionReceipt) throw new Error(`purchase of ${item.productId} has no receipt`)
+    const answer = await Api.paymentAppleCallBack(item.transactionReceipt, orderNo)
+    if (answer === null || answer === undefined) return
+    SharedPreferencesKeyEx.removeKey(SharedPreferencesKey.ipaOrderMap, orderNo).catch(ignore)
+    if (!item.transactionId) throw new Error(`purchase of ${item.productId} has no transaction id`)
+    await InAppPurchase.finishTransaction({ transactionId: item.transactionId })
+    EventBus.instance.emit(BusEvent.finishTransactionIOS, orderNo)
+  } catch (error) {
+    console.error('App Store purchase not confirmed', error)
+  }
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest'
+import { pingppWeb } from '@/platform/pingpp'
+import { Pingpp } from './pingpp'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('Pingpp', () => {
+  it('passes each payment result text to every listener and answers every call with true', async () => {
+    Pingpp.init()
+    await flush()
+    const first: string[] = []
+    const second: string[] = []
+    Pingpp.requestCodePayment.listen((result) => first.push(result))
+    Pingpp.requestCodePayment.listen((result) => second.push(result))
+    pingppWeb.deliver({ id: '1', method: 'RequestCodePayment', arguments: 'success' })
+    pingppWeb.deliver({ id: '2', method: 'SomethingElse', arguments: 'ignored' })
+    pingppWeb.deliver({ id: '3', method: 'RequestCodePayment', arguments: 'cancel' })
+    await flush()
+    expect(first).toEqual(['success', 'cancel'])
+    expect(second).toEqual(['success', 'cancel'])
+    expect(pingppWeb.answers).toEqual([
+      { id: '1', result: true },
+      { id: '2', result: true },
+      { id: '3', result: true },
+    ])
+  })
+
+  it('replaces its handler when installed again, so a call is handled once', async () => {
+    Pingpp.init()
+    Pingpp.init()
+    await flush()
+    const results: string[] = []
+    Pingpp.requestCodePayment.listen((result) => results.push(result))
+    pingppWeb.deliver({ id: '1', method: 'RequestCodePayment', arguments: 'success' })
+    await flush()
+    expect(results).toEqual(['success'])
+    expect(pingppWeb.answers).toHaveLength(1)
+  })
+
+  it('stops delivering to a cancelled listener, and a throwing listener does not stop the others', async () => {
+    Pingpp.init()
+    await flush()
+    const results: string[] = []
+    const cancelled = Pingpp.requestCodePayment.listen((result) => results.push(`gone ${result}`))
+    Pingpp.requestCodePayment.listen(() => {
+      throw new Error('listener broke')
+    })
+    Pingpp.requestCodePayment.listen((result) => results.push(result))
+    cancelled.cancel()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    pingppWeb.deliver({ id: '1', method: 'RequestCodePayment', arguments: 'fail' })
+    expect(results).toEqual(['fail'])
+    expect(logged).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,18 @@
+import type { PluginListenerHandle } from '@capacitor/core'
+
+/** A call that the payment component's native side makes into the app. */
+export interface NativeCall {
+  /** Pairs the call with its answer. */
+  id: string
+  /** The call's name, e.g. "RequestCodePayment". */
+  method: string
+  arguments: unknown
+}
+
+/** The native channel of the Ping++ payment component (Android). */
+export interface PingppPlugin {
+  /** Every call the native side makes; each waits for `answer`. */
+  addListener(event: 'nativeCall', handler: (call: NativeCall) => void): Promise<PluginListenerHandle>
+  /** Answers one native call. */
+  answer(options: { id: string; result: unknown }): Promise<void>
+}

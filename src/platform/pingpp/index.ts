@@ -1,0 +1,9 @@
+import { registerPlugin } from '@capacitor/core'
+import type { PingppPlugin } from './definitions'
+import { PingppWeb } from './web'
+
+export type { NativeCall, PingppPlugin } from './definitions'
+
+export const pingppWeb = new PingppWeb()
+
+export const PingppChannel = registerPlugin<PingppPlugin>('Pingpp', { web: pingppWeb })
