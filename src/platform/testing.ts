@@ -1,5 +1,7 @@
 import { appExitWeb } from './app_exit'
 import { appLogWeb } from './app_log'
+import { audioPlayerWeb } from './audio_player'
+import { FakeAudioElement } from './audio_player/fake'
 import { backButtonWeb } from './back_button'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
@@ -16,6 +18,7 @@ export function resetPlatformFakes(): void {
   appExitWeb.codes.length = 0
   appExitWeb.restart = () => {}
   appLogWeb.calls.length = 0
+  audioPlayerWeb.useElements(() => new FakeAudioElement())
   backButtonWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }

@@ -73,7 +73,8 @@
     sound: (r) => playSound(String(r.path)),
     readQa: () => {
       const qa = document.getElementById('qa')
-      return qa ? qa.innerText : ''
+      if (!qa) return ''
+      return typeof qa.innerText === 'string' ? qa.innerText : qa.textContent
     },
   }
 
