@@ -25,7 +25,9 @@ const VOICES = new Set<string>(Object.values(TTSRequestVoice))
 
 /** The voice of a wire text; any text that names none is the unknown member. */
 const voiceOf = (text: unknown): TTSRequestVoice =>
-  typeof text === 'string' && VOICES.has(text) ? (text as TTSRequestVoice) : TTSRequestVoice.swaggerGeneratedUnknown
+  typeof text === 'string' && VOICES.has(text)
+    ? (text as TTSRequestVoice)
+    : TTSRequestVoice.swaggerGeneratedUnknown
 
 const isRate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= MIN_RATE && value <= MAX_RATE
@@ -203,7 +205,11 @@ export class TtsUtil {
   static setVoice(isAnswer: boolean, bookId: number, voice: TTSRequestVoice): Promise<boolean> {
     const question = isAnswer ? TtsUtil.getVoice(false, bookId) : voice
     const answer = isAnswer ? voice : TtsUtil.getVoice(true, bookId)
-    return SharedPreferencesKeyEx.setKV(SharedPreferencesKey.ttsVoiceMap, String(bookId), `${question},${answer}`)
+    return SharedPreferencesKeyEx.setKV(
+      SharedPreferencesKey.ttsVoiceMap,
+      String(bookId),
+      `${question},${answer}`,
+    )
   }
 
   /**

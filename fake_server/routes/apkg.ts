@@ -86,7 +86,8 @@ export function apkgRoutes(router: Router): void {
     })
     .get('/media/:uuid/:file', ({ state, params }) => {
       if (!state.apkg.media[params.uuid!]?.includes(params.file!)) return notFound('文件不存在')
-      if (params.file!.endsWith('.png')) return { bytes: PICTURE_PNG, headers: { 'Content-Type': 'image/png' } }
+      if (params.file!.endsWith('.png'))
+        return { bytes: PICTURE_PNG, headers: { 'Content-Type': 'image/png' } }
       return { bytes: SILENT_MP3, headers: { 'Content-Type': 'audio/mpeg' } }
     })
 }

@@ -18,27 +18,30 @@ function maxZoomOf(width: number, height: number, boxWidth: number, boxHeight: n
 }
 
 /** A full-screen picture on black that can be zoomed; a tap on it closes the page. */
-export function ImageViewScreen({ image, onClose }: { readonly image: string; readonly onClose: () => void }) {
+export function ImageViewScreen({
+  image,
+  onClose,
+}: {
+  readonly image: string
+  readonly onClose: () => void
+}) {
   const [maxZoom, setMaxZoom] = useState(MAX_NATURAL_SCALE)
   useEffect(() => {
     const probe = new Image()
     const viewport = document.documentElement
     probe.onload = () =>
-      setMaxZoom(maxZoomOf(probe.naturalWidth, probe.naturalHeight, viewport.clientWidth, viewport.clientHeight))
+      setMaxZoom(
+        maxZoomOf(probe.naturalWidth, probe.naturalHeight, viewport.clientWidth, viewport.clientHeight),
+      )
     probe.src = image
     return () => {
       probe.onload = null
     }
   }, [image])
   return (
-    <ImageViewer
-      image={image}
-      visible
-      maxZoom={maxZoom}
-      getContainer={null}
-      onClose={onClose}
-      classNames={{ mask: styles.mask }}
-    />
+    <div className={styles.page}>
+      <ImageViewer image={image} visible maxZoom={maxZoom} getContainer={null} onClose={onClose} />
+    </div>
   )
 }
 

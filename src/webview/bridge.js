@@ -74,6 +74,8 @@
     readQa: () => {
       const qa = document.getElementById('qa')
       if (!qa) return ''
+      // The text as shown, line breaks of the layout included, is what is read aloud.
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is meant
       return typeof qa.innerText === 'string' ? qa.innerText : qa.textContent
     },
   }

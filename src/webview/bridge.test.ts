@@ -62,7 +62,8 @@ describe('the card bridge', () => {
 
   it('shows a side, runs its scripts again and fires the load event, answering by id', async () => {
     openCardPage('<div id="qa" class="question">问题</div>')
-    const side = '<div id="qa" class="answer">答案</div><script>window.__runs = (window.__runs || 0) + 1</script>'
+    const side =
+      '<div id="qa" class="answer">答案</div><script>window.__runs = (window.__runs || 0) + 1</script>'
     await settle() // past the page's own load event
     let loads = 0
     page.addEventListener('load', () => loads++)
@@ -125,7 +126,9 @@ describe('the card bridge', () => {
     pointer('pointermove', 2, 160, 104)
     pointer('pointercancel', 2, 160, 104)
     await settle()
-    expect(pointers().map((m) => [(m as { phase: string }).phase, (m as { pointerId: number }).pointerId])).toEqual([
+    expect(
+      pointers().map((m) => [(m as { phase: string }).phase, (m as { pointerId: number }).pointerId]),
+    ).toEqual([
       ['down', 1],
       ['up', 1],
       ['down', 2],

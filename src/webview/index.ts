@@ -1,4 +1,4 @@
-export { WebShareSheet, type WebShareOptions } from './share_sheet'
+export { type WebShareOptions, WebShareSheet } from './share_sheet'
 export {
   AutoMediaPlaybackPolicy,
   CARD_PAGE_URL,

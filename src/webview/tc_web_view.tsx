@@ -95,7 +95,11 @@ type Source =
   | { readonly kind: 'page'; readonly url: string; readonly origin: string }
   | { readonly kind: 'none' }
 
-function sourceOf(htmlString: string | undefined, baseUrl: string | undefined, url: string | undefined): Source {
+function sourceOf(
+  htmlString: string | undefined,
+  baseUrl: string | undefined,
+  url: string | undefined,
+): Source {
   if (htmlString !== undefined) return { kind: 'card', srcdoc: cardPageSource(htmlString, baseUrl) }
   if (url === undefined || !URL.canParse(url, WebViewFrames.appOrigin || undefined)) return { kind: 'none' }
   const absolute = new URL(url, WebViewFrames.appOrigin || undefined)
@@ -241,7 +245,12 @@ export function TCWebView(props: TCWebViewProps) {
   )
 }
 
-const POINTER_TYPES = { down: 'pointerdown', move: 'pointermove', up: 'pointerup', cancel: 'pointercancel' } as const
+const POINTER_TYPES = {
+  down: 'pointerdown',
+  move: 'pointermove',
+  up: 'pointerup',
+  cancel: 'pointercancel',
+} as const
 
 /**
  * Plays a pointer of the frame on the frame element, in the app's coordinates, so that the
@@ -265,5 +274,7 @@ function redispatchPointer(frame: HTMLIFrameElement, pointer: FramePointer): voi
     buttons: pointer.buttons,
   }
   const type = POINTER_TYPES[pointer.phase]
-  frame.dispatchEvent(typeof PointerEvent === 'function' ? new PointerEvent(type, init) : new MouseEvent(type, init))
+  frame.dispatchEvent(
+    typeof PointerEvent === 'function' ? new PointerEvent(type, init) : new MouseEvent(type, init),
+  )
 }

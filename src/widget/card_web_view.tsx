@@ -11,16 +11,11 @@ import { type AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
 import { Global } from '@/global'
 import type { CardCommentResponseContent } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
-import { TCColors, cssColor } from '@/theme'
+import { cssColor, TCColors } from '@/theme'
 import { TtsUtil } from '@/tts_util'
 import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { Notifier, useNotifier } from '@/util/notifier'
-import {
-  AutoMediaPlaybackPolicy,
-  type JavascriptChannel,
-  TCWebView,
-  type WebViewController,
-} from '@/webview'
+import { AutoMediaPlaybackPolicy, type JavascriptChannel, TCWebView, type WebViewController } from '@/webview'
 import styles from './card_web_view.module.css'
 
 /** Two pointer-downs within this time flip the card. */
@@ -73,7 +68,10 @@ export const CardWebViewUtil = {
     return (
       <div className={styles.margin} style={{ padding: cssLength(options.margin ?? DEFAULT_MARGIN_PX) }}>
         <div className={styles.frame} style={frame} data-dark={darkMode ? 'true' : 'false'}>
-          <div className={styles.clip} style={{ borderRadius: cssLength(options.borderRadius ?? DEFAULT_RADIUS_PX) }}>
+          <div
+            className={styles.clip}
+            style={{ borderRadius: cssLength(options.borderRadius ?? DEFAULT_RADIUS_PX) }}
+          >
             {child}
           </div>
         </div>
@@ -128,9 +126,10 @@ export function CardWebView(props: CardWebViewProps) {
   const ownController = useRef<WebViewController | null>(null)
   // The first page is built once; the page is never loaded again for this view.
   const [html] = useState(() => AnkiCardExtension.getHtmlString(card))
-  const doubleTap = useRef<{ timer: ReturnType<typeof setTimeout> | null; first: { x: number; y: number } | null }>(
-    { timer: null, first: null },
-  )
+  const doubleTap = useRef<{
+    timer: ReturnType<typeof setTimeout> | null
+    first: { x: number; y: number } | null
+  }>({ timer: null, first: null })
 
   const controller = (): WebViewController | null =>
     latest.current.getWebViewController?.() ?? ownController.current
@@ -253,7 +252,11 @@ export function CardWebView(props: CardWebViewProps) {
 }
 
 /** The flip button at the bottom of the card, in the room the page's bottom padding leaves. */
-function ReverseCardButton({ isAnswerController }: { readonly isAnswerController: Notifier<boolean | null> }) {
+function ReverseCardButton({
+  isAnswerController,
+}: {
+  readonly isAnswerController: Notifier<boolean | null>
+}) {
   const isAnswer = useNotifier(isAnswerController) === true
   return (
     <div className={styles.reverseStrip} style={{ height: BOTTOM_PADDING_PX }}>
