@@ -27,10 +27,6 @@ export class BroadcastStream<T> {
     }
   }
 
-  get hasListener(): boolean {
-    return this.#listeners.size > 0
-  }
-
   /** Drops every listener; for tests. */
   clear(): void {
     this.#listeners.clear()
