@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 
-const PORT = 4173
-/** The build with the development pages (e2e/controls.html), served beside the plain one. */
-export const DEV_PAGES_PORT = 4174
+// E2E_PORT moves both servers, so that two checkouts can run their tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4173)
+/** The build with the development pages (e2e/*.html), served beside the plain one. */
+export const DEV_PAGES_PORT = PORT + 1
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({

@@ -5,10 +5,12 @@ import { defineConfig } from 'vite'
 import { fakeServerPlugin } from './fake_server/vite_plugin.ts'
 import { cardAssetsPlugin } from './scripts/card_assets_plugin.ts'
 
-// The page of shared controls (e2e/controls.html) is built only when asked for, for the
-// end-to-end tests; the dev server serves it anyway. A plain build holds the app alone.
+// The development pages (e2e/controls.html, e2e/card_frame.html) are built only when asked for,
+// for the end-to-end tests; the dev server serves them anyway. A plain build holds the app alone.
 const devPages = process.env.VITE_DEV_PAGES === '1'
-const input = devPages ? { index: 'index.html', controls: 'e2e/controls.html' } : undefined
+const input = devPages
+  ? { index: 'index.html', controls: 'e2e/controls.html', card_frame: 'e2e/card_frame.html' }
+  : undefined
 
 export default defineConfig(({ command }) => ({
   plugins: [react(), cardAssetsPlugin(), ...(command === 'serve' ? [fakeServerPlugin()] : [])],

@@ -414,10 +414,13 @@ export class Global {
     return SharedPreferencesKeyEx.getBool(SharedPreferencesKey.swipeGestureEnable) ?? true
   }
 
-  /** The address of the card page shell: the device's own choice, else the content host's. */
+  /**
+   * The address of the card page shell: the device's own choice outside production, else the
+   * content host's. A shipped app never takes a shell (and its scripts) from a stored address.
+   */
   static get cardHtmlTemplate(): string {
     const custom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.customCardHtmlTemplate)
-    if (custom) return custom
+    if (custom && !Global.isProd) return custom
     return `${DeploymentSettings.contentHost}/static/card/card_template.html?v=2`
   }
 

@@ -13,6 +13,7 @@ import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { Toasts } from '@/util/toast'
+import { WebShareSheet } from '@/webview/share_sheet'
 import { AppNavigator } from '@/widget/navigator'
 
 // jsdom has no pointer capture; antd-mobile's swipeable sheets ask for it on every press.
@@ -41,6 +42,7 @@ beforeEach(() => {
   SharedPreferencesService.reset()
   Toasts.reset()
   TtsUtil.reset()
+  WebShareSheet.reset()
 })
 
 afterEach(() => {

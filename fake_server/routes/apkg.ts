@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib'
 import type { Router } from '../router.ts'
 import { bodyOf, notFound } from './session.ts'
 
@@ -6,6 +7,60 @@ const SILENT_MP3 = (() => {
   const frame = new Uint8Array(417)
   frame.set([0xff, 0xfb, 0x90, 0x64])
   return frame
+})()
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const chunk = new Uint8Array(12 + data.length)
+  const view = new DataView(chunk.buffer)
+  view.setUint32(0, data.length)
+  chunk.set(new TextEncoder().encode(type), 4)
+  chunk.set(data, 8)
+  view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)))
+  return chunk
+}
+
+// A small picture for the picture cards: a dark book on a pale green ground, 96 by 64 px.
+const PICTURE_PNG = (() => {
+  const width = 96
+  const height = 64
+  const rows = new Uint8Array((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const book = x >= 32 && x < 64 && y >= 12 && y < 52
+      const at = y * (width * 3 + 1) + 1 + x * 3
+      rows.set(book ? [0x2e, 0x5d, 0x4b] : [0xdf, 0xf1, 0xe7], at)
+    }
+  }
+  const header = new Uint8Array(13)
+  const view = new DataView(header.buffer)
+  view.setUint32(0, width)
+  view.setUint32(4, height)
+  header.set([8, 2, 0, 0, 0], 8)
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', new Uint8Array(deflateSync(rows))),
+    pngChunk('IEND', new Uint8Array()),
+  ]
+  const png = new Uint8Array(parts.reduce((n, part) => n + part.length, 0))
+  let offset = 0
+  for (const part of parts) {
+    png.set(part, offset)
+    offset += part.length
+  }
+  return png
 })()
 
 /** Deck packages, their media and their cards in bulk. */
@@ -31,6 +86,8 @@ export function apkgRoutes(router: Router): void {
     })
     .get('/media/:uuid/:file', ({ state, params }) => {
       if (!state.apkg.media[params.uuid!]?.includes(params.file!)) return notFound('文件不存在')
+      if (params.file!.endsWith('.png'))
+        return { bytes: PICTURE_PNG, headers: { 'Content-Type': 'image/png' } }
       return { bytes: SILENT_MP3, headers: { 'Content-Type': 'audio/mpeg' } }
     })
 }

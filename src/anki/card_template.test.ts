@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Global } from '@/global'
+import { Environment, Global } from '@/global'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 import { CardTemplate } from './card_template'
 
@@ -85,6 +85,17 @@ describe('creating the shell', () => {
     const fetchShell = vi.fn(() => Promise.resolve(SHELL))
     expect((await CardTemplate.create(fetchShell)).render('x', 'c')).toBe('ABcCxD')
     expect(fetchShell).toHaveBeenCalledWith('https://cdn.example/s.html')
+  })
+
+  it('ignores a stored shell address in production', async () => {
+    await SharedPreferencesKeyEx.setString(
+      SharedPreferencesKey.customCardHtmlTemplate,
+      'https://cdn.example/s.html',
+    )
+    Global._env = Environment.prod
+    const fetchShell = vi.fn(() => Promise.resolve(SHELL))
+    await CardTemplate.create(fetchShell)
+    expect(fetchShell).toHaveBeenCalledWith('/static/card/card_template.html?v=2')
   })
 
   it.each([

@@ -1,6 +1,8 @@
 import { appExitWeb } from './app_exit'
 import { appLogWeb } from './app_log'
 import { appStateWeb } from './app_state'
+import { audioPlayerWeb } from './audio_player'
+import { FakeAudioElement } from './audio_player/fake'
 import { backButtonWeb } from './back_button'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
@@ -20,6 +22,7 @@ export function resetPlatformFakes(): void {
   appExitWeb.restart = () => {}
   appLogWeb.calls.length = 0
   appStateWeb.reset()
+  audioPlayerWeb.useElements(() => new FakeAudioElement())
   backButtonWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }

@@ -1,0 +1,26 @@
+import { StrictMode } from 'react'
+import { createRoot } from 'react-dom/client'
+import { Environment, Global } from '@/global'
+import { ToastHost } from '@/util/toast'
+import { NavigatorHost } from '@/widget/navigator'
+import { PageRouteBuilder } from '@/widget/tc_material_page_route'
+import '@/theme.css'
+import '@/main.css'
+import { CardFramePage } from './card_frame_page'
+
+// The development page of the card frame; e2e/card_frame.html loads it, the app's build never does.
+async function main(): Promise<void> {
+  await Global.init(Environment.dev)
+  const root = document.getElementById('root')
+  if (!root) throw new Error('card_frame.html has no #root')
+  createRoot(root).render(
+    <StrictMode>
+      <NavigatorHost
+        initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <CardFramePage /> })}
+      />
+      <ToastHost />
+    </StrictMode>,
+  )
+}
+
+main().catch((error: unknown) => console.error('start-up failed', error))

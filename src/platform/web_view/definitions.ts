@@ -1,0 +1,22 @@
+/** A message that a frame's window posted to the app. */
+export interface FramePost {
+  readonly data: unknown
+  /** The poster's origin: "null" for a sandboxed card page. */
+  readonly origin: string
+}
+
+/** The app's side of talking with its web frames. */
+export interface WebViewFrames {
+  /**
+   * Calls `listener` for each message posted by the window that is the frame's own at the time
+   * of posting; messages of any other window never reach it. Answers the unsubscribe.
+   */
+  listen(frame: HTMLIFrameElement, listener: (post: FramePost) => void): () => void
+  /**
+   * Posts to the frame's window; the browser delivers it only while the frame shows a document of
+   * `targetOrigin` ("*" for a card page, whose origin is opaque).
+   */
+  post(frame: HTMLIFrameElement, message: unknown, targetOrigin: string): void
+  /** The origin the app itself is served from. */
+  readonly appOrigin: string
+}

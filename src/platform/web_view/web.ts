@@ -1,0 +1,22 @@
+import type { FramePost, WebViewFrames } from './definitions'
+
+/** Frames are plain iframes, in the browser and in the native shells' web views alike. */
+export class WebViewFramesWeb implements WebViewFrames {
+  listen(frame: HTMLIFrameElement, listener: (post: FramePost) => void): () => void {
+    const onMessage = (event: MessageEvent) => {
+      const own = frame.contentWindow
+      if (own === null || event.source !== own) return
+      listener({ data: event.data, origin: event.origin })
+    }
+    window.addEventListener('message', onMessage)
+    return () => window.removeEventListener('message', onMessage)
+  }
+
+  post(frame: HTMLIFrameElement, message: unknown, targetOrigin: string): void {
+    frame.contentWindow?.postMessage(message, targetOrigin)
+  }
+
+  get appOrigin(): string {
+    return typeof location === 'undefined' ? '' : location.origin
+  }
+}

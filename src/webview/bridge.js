@@ -1,0 +1,167 @@
+// The card frame's bridge: the first script of every card page. The app never reaches into the
+// frame; it posts typed requests, and this script carries them out and answers each by its id.
+// It also stands in for the native JavaScript channels and tells the app about pointers, which
+// never leave a frame on their own. Deck scripts run after it, in the same window.
+;(() => {
+  const host = window.parent
+  const post = (message) => host.postMessage(message, '*')
+
+  // The channels the shell's script and the decks post to, as on the native web view.
+  for (const name of ['AppCardChannel', 'AppChannel']) {
+    const channel = Object.freeze({
+      postMessage: (text) => post({ lm: 'channel', name, message: String(text) }),
+    })
+    Object.defineProperty(window, name, { value: channel, enumerable: true })
+  }
+
+  const handleLaTeX = () => {
+    const front = document.getElementsByClassName('__apkg_front').length > 0
+    for (const cloze of Array.from(document.querySelectorAll('.xleft .cloze'))) {
+      cloze.replaceWith(front ? '[...]' : cloze.textContent)
+    }
+  }
+
+  const typeset = () => {
+    const mathJax = window.MathJax
+    if (mathJax === undefined) return
+    handleLaTeX()
+    if (typeof mathJax.typesetClear === 'function') mathJax.typesetClear()
+    if (typeof mathJax.typesetPromise === 'function') mathJax.typesetPromise().catch(() => {})
+  }
+
+  // Shows one side: its HTML in #content, its scripts run anew, then the window's load event
+  // again, so that deck scripts waiting for it run for the new side too.
+  const showSide = (html) => {
+    const content = document.getElementById('content')
+    if (!content) return
+    content.innerHTML = html
+    for (const old of Array.from(content.getElementsByTagName('script'))) {
+      const fresh = document.createElement('script')
+      for (const attribute of Array.from(old.attributes)) fresh.setAttribute(attribute.name, attribute.value)
+      fresh.appendChild(document.createTextNode(old.innerHTML))
+      old.replaceWith(fresh)
+    }
+    typeset()
+    setTimeout(() => window.dispatchEvent(new Event('load', { bubbles: false, cancelable: false })), 1)
+  }
+
+  const callPage = (name, ...args) => {
+    const fn = window[name]
+    if (typeof fn === 'function') fn(...args)
+  }
+
+  const playSound = (path) => {
+    const element = document.getElementById(path)
+    const audio = element instanceof HTMLAudioElement ? element : new Audio(path)
+    audio.currentTime = 0
+    const playing = audio.play()
+    if (playing) playing.catch(() => {})
+  }
+
+  const requests = {
+    side: (r) => showSide(String(r.html)),
+    zoom: (r) => {
+      if (document.body) document.body.style.zoom = `${r.percent}%`
+    },
+    darkMode: (r) => callPage(r.enabled ? '__lm_darkmode_enable' : '__lm_darkmode_disable'),
+    padding: (r) => {
+      const card = document.getElementsByClassName('card')[0]
+      if (card) card.style.paddingBottom = `${Number(r.px)}px`
+    },
+    comment: (r) => callPage('__lm_set_comment', String(r.text)),
+    latex: () => typeset(),
+    sound: (r) => playSound(String(r.path)),
+    readQa: () => {
+      const qa = document.getElementById('qa')
+      if (!qa) return ''
+      // The text as shown, line breaks of the layout included, is what is read aloud.
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is meant
+      return typeof qa.innerText === 'string' ? qa.innerText : qa.textContent
+    },
+  }
+
+  // Only the app, the parent window, gives orders; the page's own posts to itself do not count.
+  window.addEventListener('message', (event) => {
+    if (event.source !== host) return
+    const request = event.data
+    if (request === null || typeof request !== 'object' || request.lm !== 'request') return
+    if (typeof request.id !== 'number' || !Object.hasOwn(requests, request.type)) return
+    let value
+    let ok = true
+    try {
+      value = requests[request.type](request)
+    } catch {
+      ok = false
+    }
+    post({ lm: 'reply', id: request.id, ok, value: typeof value === 'string' ? value : null })
+  })
+
+  // Pointers: every press and release goes to the app (double tap, the card stack); a drag goes
+  // too once it turns out horizontal, while a vertical one stays here and scrolls the page.
+  const SLOP_PX = 18
+  const drags = new Map()
+  const forward = (phase, event) =>
+    post({
+      lm: 'pointer',
+      phase,
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      isPrimary: event.isPrimary,
+      x: event.clientX,
+      y: event.clientY,
+      button: event.button,
+      buttons: event.buttons,
+    })
+  const options = { capture: true, passive: true }
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      drags.set(event.pointerId, { x: event.clientX, y: event.clientY, dx: 0, dy: 0, state: 'wait' })
+      forward('down', event)
+    },
+    options,
+  )
+  window.addEventListener(
+    'pointermove',
+    (event) => {
+      const drag = drags.get(event.pointerId)
+      if (drag === undefined || drag.state === 'page') return
+      if (drag.state === 'app') {
+        forward('move', event)
+        return
+      }
+      drag.dx += event.clientX - drag.x
+      drag.dy += event.clientY - drag.y
+      drag.x = event.clientX
+      drag.y = event.clientY
+      const across = Math.abs(drag.dx)
+      const down = Math.abs(drag.dy)
+      if (down > 2 * across && down > SLOP_PX) drag.state = 'page'
+      else if (across > SLOP_PX && down < 2 * across) {
+        drag.state = 'app'
+        forward('move', event)
+      }
+    },
+    options,
+  )
+  for (const [type, phase] of [
+    ['pointerup', 'up'],
+    ['pointercancel', 'cancel'],
+  ]) {
+    window.addEventListener(
+      type,
+      (event) => {
+        drags.delete(event.pointerId)
+        forward(phase, event)
+      },
+      options,
+    )
+  }
+
+  // Vertical pans stay with the browser's scrolling; horizontal ones keep sending pointer events.
+  document.documentElement.style.touchAction = 'pan-y pinch-zoom'
+
+  const ready = () => post({ lm: 'ready' })
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
+  else ready()
+})()

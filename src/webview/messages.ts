@@ -1,0 +1,93 @@
+import * as z from 'zod'
+
+/**
+ * The wire forms between the app and its frames. Every message a frame posts is checked against
+ * these before anything reads it; a message that does not fit is dropped unread.
+ */
+
+/** A frame's bridge has started and takes requests. */
+const Ready = z.strictObject({ lm: z.literal('ready') })
+
+/** The answer to one request, by its id. */
+const Reply = z.strictObject({
+  lm: z.literal('reply'),
+  id: z.int().nonnegative(),
+  ok: z.boolean(),
+  value: z.string().nullable(),
+})
+
+/** A pointer inside the frame, in the frame's own coordinates (CSS px). */
+const Pointer = z.strictObject({
+  lm: z.literal('pointer'),
+  phase: z.enum(['down', 'move', 'up', 'cancel']),
+  pointerId: z.int(),
+  pointerType: z.string().max(16),
+  isPrimary: z.boolean(),
+  x: z.number().finite(),
+  y: z.number().finite(),
+  button: z.int(),
+  buttons: z.int(),
+})
+
+/** A text posted on one of the page's JavaScript channels. */
+const Channel = z.strictObject({
+  lm: z.literal('channel'),
+  name: z.string().max(64),
+  message: z.string().max(64 * 1024),
+})
+
+export const FrameMessage = z.discriminatedUnion('lm', [Ready, Reply, Pointer, Channel])
+export type FrameMessage = z.infer<typeof FrameMessage>
+export type FramePointer = z.infer<typeof Pointer>
+
+/** The requests a card frame's bridge carries out. */
+export type BridgeRequest =
+  | { readonly type: 'side'; readonly html: string }
+  | { readonly type: 'zoom'; readonly percent: string }
+  | { readonly type: 'darkMode'; readonly enabled: boolean }
+  | { readonly type: 'padding'; readonly px: number }
+  | { readonly type: 'comment'; readonly text: string }
+  | { readonly type: 'latex' }
+  | { readonly type: 'sound'; readonly path: string }
+  | { readonly type: 'readQa' }
+
+/** A message of the app to a frame. */
+export type AppMessage =
+  | ({ readonly lm: 'request'; readonly id: number } & BridgeRequest)
+  | { readonly lm: 'call'; readonly fn: '__lm_setToken'; readonly args: readonly [string] }
+
+const httpUrl = z.string().refine((text) => {
+  if (!URL.canParse(text)) return false
+  const { protocol } = new URL(text)
+  return protocol === 'https:' || protocol === 'http:'
+})
+
+/** The one thing a card page may ask on "AppCardChannel". */
+export const CardChannelComment = z.looseObject({ action: z.literal('comment') })
+
+/** "previewImg" on "AppChannel": open the image viewer on a web image. */
+export const PreviewImg = z.looseObject({ action: z.literal('previewImg'), imgUrl: httpUrl })
+
+/** "shareConfig" on "AppChannel": the share texts of the page; any key may be missing. */
+export const ShareConfig = z.looseObject({
+  action: z.literal('shareConfig'),
+  title: z.string().optional(),
+  titleTimeLine: z.string().optional(),
+  desc: z.string().optional(),
+  link: z.string().optional(),
+  imgUrl: z.string().optional(),
+  copyLinkText: z.string().optional(),
+})
+export type ShareConfig = z.infer<typeof ShareConfig>
+
+/** "sharePopup" on "AppChannel": open the share sheet with the last configuration. */
+export const SharePopup = z.looseObject({ action: z.literal('sharePopup') })
+
+/** A channel text decoded as JSON; undefined when it is not JSON. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,280 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { CardTemplate } from '@/anki/card_template'
+import { Api } from '@/api'
+import { Global } from '@/global'
+import { MoanUtil } from '@/moan_util'
+import { WebViewFrames } from '@/platform/web_view'
+import { ImageViewScreen } from '@/screen/image_view_screen'
+import { TransformMirror } from '@/screen/transform_mirror'
+import { TCUtil } from '@/util'
+import bridgeSource from './bridge.js?raw'
+import {
+  CardChannelComment,
+  decodeJson,
+  FrameMessage,
+  type FramePointer,
+  PreviewImg,
+  type ShareConfig,
+  ShareConfig as ShareConfigSchema,
+  SharePopup,
+} from './messages'
+import { WebShareSheet } from './share_sheet'
+import styles from './tc_web_view.module.css'
+import { WebViewController } from './web_view_controller'
+
+/** A named JavaScript channel: the page posts texts to it, the app handles them. */
+export interface JavascriptChannel {
+  readonly name: string
+  readonly onMessageReceived: (message: string) => void
+}
+
+/** Whether a page may play media without a user gesture. */
+export const AutoMediaPlaybackPolicy = {
+  requireUserActionForAllMediaTypes: 'requireUserActionForAllMediaTypes',
+  alwaysAllow: 'alwaysAllow',
+} as const
+export type AutoMediaPlaybackPolicy = (typeof AutoMediaPlaybackPolicy)[keyof typeof AutoMediaPlaybackPolicy]
+
+/** The answer of a navigation callback. */
+export const NavigationDecision = { navigate: 'navigate', prevent: 'prevent' } as const
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision]
+
+/** A navigation the app is asked about. */
+export interface NavigationRequest {
+  readonly url: string
+  readonly isForMainFrame: boolean
+}
+
+export type NavigationDelegate = (
+  request: NavigationRequest,
+) => NavigationDecision | Promise<NavigationDecision>
+
+export interface TCWebViewProps {
+  /** Remote debugging of the page; browsers always offer their own tools, so it changes nothing here. */
+  readonly debuggingEnabled: boolean
+  readonly initialUrl?: string
+  /** A card page, shown instead of an address; deck content, so it runs sandboxed. */
+  readonly htmlString?: string
+  /** The address relative links and media of `htmlString` resolve against. */
+  readonly baseUrl?: string
+  /** Channels besides "AppChannel". */
+  readonly javascriptChannels?: readonly JavascriptChannel[]
+  /** Asked about the page's address before it loads; a frame cannot show the app its later navigations. */
+  readonly navigationDelegate?: NavigationDelegate
+  readonly onWebViewCreated?: (controller: WebViewController) => void
+  /** Runs after the token step, with the page's address. */
+  readonly onPageFinished?: (url: string) => void
+  readonly initialMediaPlaybackPolicy?: AutoMediaPlaybackPolicy
+  readonly title?: string
+  readonly style?: CSSProperties
+}
+
+/** The address a card page reports as its own. */
+export const CARD_PAGE_URL = 'about:srcdoc'
+
+const CARD_CHANNEL = 'AppCardChannel'
+const APP_CHANNEL = 'AppChannel'
+
+const attributeEscapes: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
+const escapeAttribute = (text: string) => text.replace(/[&"<>]/g, (c) => attributeEscapes[c]!)
+
+/** The card page as the frame gets it: its media `<base>` and the bridge first in its head. */
+export function cardPageSource(html: string, baseUrl: string | undefined): string {
+  const base = baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''
+  return CardTemplate.insertAtHeadStart(html, `${base}<script>${bridgeSource}</script>`)
+}
+
+/** Whether the token may go to a page at this address: https, and one of the app's own web hosts. */
+export function mayReceiveToken(url: string): boolean {
+  if (!URL.canParse(url)) return false
+  return new URL(url).protocol === 'https:' && TCUtil.checkHost({ url })
+}
+
+type Source =
+  | { readonly kind: 'card'; readonly srcdoc: string }
+  | { readonly kind: 'page'; readonly url: string; readonly origin: string }
+  | { readonly kind: 'none' }
+
+function sourceOf(
+  htmlString: string | undefined,
+  baseUrl: string | undefined,
+  url: string | undefined,
+): Source {
+  if (htmlString !== undefined) return { kind: 'card', srcdoc: cardPageSource(htmlString, baseUrl) }
+  if (url === undefined || !URL.canParse(url, WebViewFrames.appOrigin || undefined)) return { kind: 'none' }
+  const absolute = new URL(url, WebViewFrames.appOrigin || undefined)
+  if (absolute.protocol !== 'https:' && absolute.protocol !== 'http:') return { kind: 'none' }
+  return { kind: 'page', url: absolute.href, origin: absolute.origin }
+}
+
+/**
+ * The app's one web view: card pages (sandboxed, with the card bridge) and the app's web pages.
+ * It adds the channel "AppChannel", hands the token to pages of the app's own https hosts, and
+ * mirrors itself on the e-ink model that needs it. The page loads once, when the view is created;
+ * later renders never reload it.
+ */
+export function TCWebView(props: TCWebViewProps) {
+  const { htmlString, baseUrl, initialUrl, navigationDelegate, initialMediaPlaybackPolicy } = props
+  const latest = useRef(props)
+  latest.current = props
+  // Fixed at creation: a later render with other HTML or another address does not reload the page.
+  const [source] = useState(() => sourceOf(htmlString, baseUrl, initialUrl))
+  const [allowed, setAllowed] = useState(source.kind === 'card' || navigationDelegate === undefined)
+  const frameRef = useRef<HTMLIFrameElement>(null)
+  const controllerRef = useRef<WebViewController | null>(null)
+  const shareConfig = useRef<ShareConfig | null>(null)
+
+  useEffect(() => {
+    if (allowed || source.kind !== 'page') return
+    let live = true
+    Promise.resolve(latest.current.navigationDelegate?.({ url: source.url, isForMainFrame: true }))
+      .then((decision) => {
+        if (live && decision !== NavigationDecision.prevent) setAllowed(true)
+      })
+      .catch(() => {})
+    return () => {
+      live = false
+    }
+  }, [allowed, source])
+
+  const frameShown = allowed && source.kind !== 'none'
+  useLayoutEffect(() => {
+    const frame = frameRef.current
+    if (!frameShown || frame === null) return
+    const isCardPage = source.kind === 'card'
+    const controller = new WebViewController(frame, {
+      isCardPage,
+      targetOrigin: isCardPage ? '*' : source.origin,
+    })
+    controllerRef.current = controller
+
+    const onAppChannel = (text: string) => {
+      const data = decodeJson(text)
+      const preview = PreviewImg.safeParse(data)
+      if (preview.success) {
+        if (Global.cardPreviewImgEnable) ImageViewScreen.enter(preview.data.imgUrl)
+        return
+      }
+      if (isCardPage) return
+      const config = ShareConfigSchema.safeParse(data)
+      if (config.success) {
+        shareConfig.current = config.data
+        return
+      }
+      if (SharePopup.safeParse(data).success) {
+        const { desc, imgUrl, link, title, titleTimeLine, copyLinkText } = shareConfig.current ?? {}
+        if (link === undefined || title === undefined || titleTimeLine === undefined) return
+        WebShareSheet.show({
+          desc: desc || undefined,
+          imgUrl: imgUrl || undefined,
+          link,
+          title,
+          titleTimeLine,
+          copyLink: copyLinkText,
+        })
+      }
+    }
+
+    const onChannel = (name: string, text: string) => {
+      if (isCardPage) {
+        // Deck content may ask for these two things, and nothing else.
+        if (name === CARD_CHANNEL && CardChannelComment.safeParse(decodeJson(text)).success) {
+          latest.current.javascriptChannels?.find((c) => c.name === CARD_CHANNEL)?.onMessageReceived(text)
+        } else if (name === APP_CHANNEL) {
+          onAppChannel(text)
+        }
+        return
+      }
+      if (name === APP_CHANNEL) onAppChannel(text)
+      else latest.current.javascriptChannels?.find((c) => c.name === name)?.onMessageReceived(text)
+    }
+
+    const stop = WebViewFrames.listen(frame, ({ data, origin }) => {
+      const parsed = FrameMessage.safeParse(data)
+      if (!parsed.success) return
+      const message = parsed.data
+      if (isCardPage) {
+        if (message.lm === 'ready') controller._onReady()
+        else if (message.lm === 'reply') controller._onReply(message.id, message.ok, message.value)
+        else if (message.lm === 'pointer') redispatchPointer(frame, message)
+        else onChannel(message.name, message.message)
+      } else if (message.lm === 'channel' && (origin === source.origin || mayReceiveToken(origin))) {
+        onChannel(message.name, message.message)
+      }
+    })
+    latest.current.onWebViewCreated?.(controller)
+    return () => {
+      stop()
+      controller._dispose()
+      controllerRef.current = null
+    }
+  }, [frameShown, source])
+
+  const onLoad = () => {
+    const controller = controllerRef.current
+    if (source.kind === 'none' || controller === null) return
+    const url = source.kind === 'card' ? CARD_PAGE_URL : source.url
+    if (source.kind === 'page' && mayReceiveToken(url)) controller.setToken(`Bearer ${Api.token ?? ''}`)
+    latest.current.onPageFinished?.(url)
+  }
+
+  const sandbox =
+    source.kind === 'card'
+      ? 'allow-scripts'
+      : source.kind === 'page' && source.origin === WebViewFrames.appOrigin
+        ? // A page of the app's own origin must not reach the app's document or storage.
+          'allow-scripts allow-forms allow-popups'
+        : 'allow-scripts allow-same-origin allow-forms allow-popups'
+  return (
+    <TransformMirror>
+      {frameShown && (
+        <iframe
+          ref={frameRef}
+          className={styles.frame}
+          style={props.style}
+          title={props.title ?? (source.kind === 'card' ? '卡片' : '网页')}
+          sandbox={sandbox}
+          allow={initialMediaPlaybackPolicy === AutoMediaPlaybackPolicy.alwaysAllow ? 'autoplay' : undefined}
+          srcDoc={source.kind === 'card' ? source.srcdoc : undefined}
+          src={source.kind === 'page' ? source.url : undefined}
+          referrerPolicy="strict-origin-when-cross-origin"
+          onLoad={onLoad}
+        />
+      )}
+    </TransformMirror>
+  )
+}
+
+const POINTER_TYPES = {
+  down: 'pointerdown',
+  move: 'pointermove',
+  up: 'pointerup',
+  cancel: 'pointercancel',
+} as const
+
+/**
+ * Plays a pointer of the frame on the frame element, in the app's coordinates, so that the
+ * views around the page (double tap, the card stack) get it as their own pointer event.
+ */
+function redispatchPointer(frame: HTMLIFrameElement, pointer: FramePointer): void {
+  const rect = frame.getBoundingClientRect()
+  const scaleX = frame.offsetWidth > 0 ? rect.width / frame.offsetWidth : 1
+  const scaleY = frame.offsetHeight > 0 ? rect.height / frame.offsetHeight : 1
+  const x = MoanUtil.isEPD105 ? rect.right - pointer.x * scaleX : rect.left + pointer.x * scaleX
+  const init: PointerEventInit = {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    clientX: x,
+    clientY: rect.top + pointer.y * scaleY,
+    pointerId: pointer.pointerId,
+    pointerType: pointer.pointerType,
+    isPrimary: pointer.isPrimary,
+    button: pointer.button,
+    buttons: pointer.buttons,
+  }
+  const type = POINTER_TYPES[pointer.phase]
+  frame.dispatchEvent(
+    typeof PointerEvent === 'function' ? new PointerEvent(type, init) : new MouseEvent(type, init),
+  )
+}

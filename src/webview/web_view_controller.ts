@@ -1,0 +1,130 @@
+import { WebViewFrames } from '@/platform/web_view'
+import type { AppMessage, BridgeRequest } from './messages'
+
+/** How long a request waits for its answer before it counts as unanswered. */
+const REPLY_TIMEOUT_MS = 5_000
+
+interface Pending {
+  readonly message: AppMessage
+  readonly resolve: (value: string | null) => void
+  /** Runs from the moment the request is posted. */
+  timer: ReturnType<typeof setTimeout> | null
+}
+
+/**
+ * Speaks to the page of one web view. A card page takes typed requests through its bridge; each
+ * answers a promise of the reply (null when the page fails it or does not answer in time), and
+ * callers that do not need the reply need not wait. Requests made before the page's bridge has
+ * started are held and sent once it has.
+ */
+export class WebViewController {
+  readonly #frame: HTMLIFrameElement
+  /** Where posts may go: "*" for a card page (its origin is opaque), else the page's exact origin. */
+  readonly #targetOrigin: string
+  /** A card page: deck content, which never gets the token. */
+  readonly isCardPage: boolean
+  readonly #pending = new Map<number, Pending>()
+  #ready = false
+  #nextId = 1
+  #disposed = false
+
+  constructor(frame: HTMLIFrameElement, options: { isCardPage: boolean; targetOrigin: string }) {
+    this.#frame = frame
+    this.isCardPage = options.isCardPage
+    this.#targetOrigin = options.targetOrigin
+  }
+
+  /** Shows one side: the side's HTML in the page's #content, its scripts run again. */
+  showSide(html: string): Promise<string | null> {
+    return this.#request({ type: 'side', html })
+  }
+
+  /** CSS zoom of the page's body, a percent text such as "125". */
+  setZoom(percent: string): Promise<string | null> {
+    return this.#request({ type: 'zoom', percent })
+  }
+
+  /** Runs the page function `__lm_darkmode_enable` or `__lm_darkmode_disable`. */
+  setDarkMode(enabled: boolean): Promise<string | null> {
+    return this.#request({ type: 'darkMode', enabled })
+  }
+
+  /** Bottom padding of the page's first element of class "card", in px. */
+  setPaddingBottom(px: number): Promise<string | null> {
+    return this.#request({ type: 'padding', px })
+  }
+
+  /** Runs the page function `__lm_set_comment` with the note as plain text. */
+  setComment(text: string): Promise<string | null> {
+    return this.#request({ type: 'comment', text })
+  }
+
+  /** The LaTeX step: hides or unwraps LaTeX clozes and typesets again when the page has MathJax. */
+  handleLaTeX(): Promise<string | null> {
+    return this.#request({ type: 'latex' })
+  }
+
+  /** Plays a sound of the page by its path (the id of its audio element), or the path itself. */
+  playSound(path: string): Promise<string | null> {
+    return this.#request({ type: 'sound', path })
+  }
+
+  /** The text of the page's #qa element; "" when there is none or the page does not answer. */
+  async readQaText(): Promise<string> {
+    return (await this.#request({ type: 'readQa' })) ?? ''
+  }
+
+  /**
+   * Runs the page function `__lm_setToken` of one of the app's own web pages. Card pages never get
+   * it, and a page that has meanwhile gone to another origin does not either: the post is
+   * addressed to the exact origin it was meant for.
+   */
+  setToken(bearer: string): void {
+    if (this.isCardPage || this.#targetOrigin === '*' || this.#disposed) return
+    const message: AppMessage = { lm: 'call', fn: '__lm_setToken', args: [bearer] }
+    WebViewFrames.post(this.#frame, message, this.#targetOrigin)
+  }
+
+  /** The page's bridge has started: send what was held for it, in order. */
+  _onReady(): void {
+    if (this.#ready) return
+    this.#ready = true
+    for (const [id, pending] of this.#pending) if (pending.timer === null) this.#post(id, pending)
+  }
+
+  _onReply(id: number, ok: boolean, value: string | null): void {
+    const pending = this.#pending.get(id)
+    if (pending === undefined || pending.timer === null) return
+    this.#pending.delete(id)
+    clearTimeout(pending.timer)
+    pending.resolve(ok ? value : null)
+  }
+
+  /** The frame is gone: every waiting request answers null. */
+  _dispose(): void {
+    this.#disposed = true
+    for (const pending of this.#pending.values()) {
+      if (pending.timer !== null) clearTimeout(pending.timer)
+      pending.resolve(null)
+    }
+    this.#pending.clear()
+  }
+
+  #request(request: BridgeRequest): Promise<string | null> {
+    if (this.#disposed || !this.isCardPage) return Promise.resolve(null)
+    const id = this.#nextId++
+    return new Promise((resolve) => {
+      const pending: Pending = { message: { lm: 'request', id, ...request }, resolve, timer: null }
+      this.#pending.set(id, pending)
+      if (this.#ready) this.#post(id, pending)
+    })
+  }
+
+  #post(id: number, pending: Pending): void {
+    pending.timer = setTimeout(() => {
+      this.#pending.delete(id)
+      pending.resolve(null)
+    }, REPLY_TIMEOUT_MS)
+    WebViewFrames.post(this.#frame, pending.message, this.#targetOrigin)
+  }
+}

@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
+import { CardTemplate } from '@/anki/card_template'
+import { Global } from '@/global'
+import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
+import { TtsUtil } from '@/tts_util'
+import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
+import { Notifier } from '@/util/notifier'
+import { cardPageSource } from '@/webview'
+import { frameHarness } from '@/webview/testing'
+import type { WebViewController } from '@/webview/web_view_controller'
+import { CardWebView, type CardWebViewProps, CardWebViewUtil, ValueNotifierBoolEx } from './card_web_view'
+
+const shell = CardTemplate.template(CardTemplate.builtInShell('https://app.example/static/card/'))
+const card = new AnkiCard(
+  { id: 9 },
+  { name: 'D', cardIdList: [] },
+  { field_values: ['山', 'やま'] },
+  { css: '', fields: ['Front', 'Back'] },
+  { card_front_format: '{{Front}}', card_back_format: '{{FrontSide}}<hr id=answer>{{Back}}' },
+  { base_url: 'https://media.example/p/' },
+  shell,
+)
+const NOTE = `他说"it's" </script> 😀 中文`
+
+function mount(props: Partial<CardWebViewProps> = {}) {
+  const view = render(<CardWebView card={card} darkMode={false} {...props} />)
+  const frame = view.container.querySelector('iframe')!
+  const harness = frameHarness(frame)
+  harness.ready()
+  const page = frame.parentElement!.parentElement!.parentElement! // the view over the page
+  /** The requests since the last call, without their ids. */
+  let seen = 0
+  const sent = () => {
+    const all = harness.requests().map(({ lm: _, id: __, ...request }) => request)
+    const fresh = all.slice(seen)
+    seen = all.length
+    return fresh
+  }
+  return { view, frame, harness, page, sent }
+}
+
+const side = (isAnswer: boolean) => ({ type: 'side', html: AnkiCardExtension.getHtmlContent(card, isAnswer) })
+
+beforeEach(async () => {
+  await SharedPreferencesService.init()
+})
+
+describe('CardWebView', () => {
+  it('shows the first page of the card and, once loaded, dark mode, the padding, the note and the LaTeX step', () => {
+    const onPageFinished = vi.fn()
+    const { frame, sent } = mount({ darkMode: true, comment: { content: NOTE }, onPageFinished })
+    expect(frame.getAttribute('srcdoc')).toBe(
+      cardPageSource(AnkiCardExtension.getHtmlString(card), 'https://media.example/p/'),
+    )
+    fireEvent.load(frame)
+    expect(sent()).toEqual([
+      { type: 'darkMode', enabled: true },
+      { type: 'padding', px: 70 },
+      { type: 'comment', text: NOTE },
+      { type: 'latex' },
+    ])
+    expect(onPageFinished).toHaveBeenCalledWith('about:srcdoc')
+  })
+
+  it('shows the answer and the question again in the same page as the flag changes', () => {
+    const flag = new Notifier<boolean | null>(false)
+    const { view, frame, sent } = mount({ isAnswerController: flag, comment: { content: '' } })
+    fireEvent.load(frame)
+    sent()
+    act(() => {
+      flag.value = true
+    })
+    const after = [
+      { type: 'padding', px: 70 },
+      { type: 'darkMode', enabled: false },
+      { type: 'comment', text: '' },
+    ]
+    expect(sent()).toEqual([side(true), ...after])
+    act(() => {
+      flag.value = null
+    })
+    expect(sent()).toEqual([])
+    act(() => {
+      flag.value = false
+    })
+    expect(sent()).toEqual([side(false), ...after])
+    expect(view.container.querySelector('iframe')).toBe(frame)
+  })
+
+  it('keeps its page when it renders again', () => {
+    const { view, frame } = mount()
+    view.rerender(<CardWebView card={card} darkMode comment={{ content: '新' }} />)
+    expect(view.container.querySelector('iframe')).toBe(frame)
+  })
+
+  it('sends no note when there is none', () => {
+    const { frame, sent } = mount()
+    fireEvent.load(frame)
+    expect(sent().map((r) => r.type)).toEqual(['darkMode', 'padding', 'latex'])
+  })
+
+  describe('zoom', () => {
+    it('is CSS zoom of the page on a phone, after loading and after each flip', async () => {
+      await SharedPreferencesKeyEx.setString(SharedPreferencesKey.cardZoom, '125')
+      const flag = new Notifier<boolean | null>(false)
+      const { frame, sent, view } = mount({ isAnswerController: flag })
+      fireEvent.load(frame)
+      expect(sent()[0]).toEqual({ type: 'zoom', percent: '125' })
+      act(() => {
+        flag.value = true
+      })
+      expect(sent().slice(0, 2)).toEqual([side(true), { type: 'zoom', percent: '125' }])
+      expect(view.container.querySelector('[data-scale]')!.getAttribute('data-scale')).toBe('1')
+    })
+
+    it.each([
+      ['a tablet', () => (Global.iPad = true)],
+      ['a phone with native scaling', () => (Global.rScaleZoom = true)],
+    ])('scales the whole page by 1.25 on %s, without CSS zoom', async (_, setUp) => {
+      setUp()
+      await SharedPreferencesKeyEx.setString(SharedPreferencesKey.cardZoom, '125')
+      const flag = new Notifier<boolean | null>(false)
+      const { frame, sent, view } = mount({ isAnswerController: flag })
+      const box = view.container.querySelector<HTMLElement>('[data-scale]')!
+      expect(box.dataset.scale).toBe('1.25')
+      expect(box.style.width).toBe('80%')
+      expect(box.style.transform).toBe('translate(-50%, -50%) scale(1.25)')
+      fireEvent.load(frame)
+      act(() => {
+        flag.value = true
+      })
+      expect(sent().some((r) => r.type === 'zoom')).toBe(false)
+    })
+
+    it('is not applied at 100', () => {
+      Global.iPad = false
+      const flag = new Notifier<boolean | null>(false)
+      const { frame, sent, view } = mount({ isAnswerController: flag })
+      fireEvent.load(frame)
+      act(() => {
+        flag.value = true
+      })
+      expect(sent().some((r) => r.type === 'zoom')).toBe(false)
+      expect(view.container.querySelector<HTMLElement>('[data-scale]')!.style.transform).toBe('')
+    })
+  })
+
+  describe('double tap', () => {
+    const tapAt = (target: HTMLElement, x: number, y = 100) =>
+      fireEvent.pointerDown(target, { clientX: x, clientY: y })
+
+    it.each([
+      ['two taps 40 apart flip the card', [100, 140], true],
+      ['two taps 60 apart do not', [100, 160], false],
+      ['three taps near the first flip it twice', [100, 130, 70], false],
+    ])('%s', (_, xs, answer) => {
+      const flag = new Notifier<boolean | null>(false)
+      const { page } = mount({ isAnswerController: flag })
+      const seen: (boolean | null)[] = []
+      flag.subscribe(() => seen.push(flag.value))
+      for (const x of xs) tapAt(page, x)
+      expect(flag.value).toBe(answer)
+      if (xs.length === 3) expect(seen).toEqual([true, false])
+    })
+
+    it('starts again after 300 ms', () => {
+      vi.useFakeTimers()
+      try {
+        const flag = new Notifier<boolean | null>(false)
+        const { page } = mount({ isAnswerController: flag })
+        tapAt(page, 100)
+        vi.advanceTimersByTime(301)
+        tapAt(page, 110)
+        expect(flag.value).toBe(false)
+        tapAt(page, 120)
+        expect(flag.value).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('is off unless the preference is "1"', async () => {
+      await UserPreferencesKeyEx._share(UserPreferencesKey.doubleTapEnable, '0')
+      const flag = new Notifier<boolean | null>(false)
+      const { page } = mount({ isAnswerController: flag })
+      tapAt(page, 100)
+      tapAt(page, 100)
+      expect(flag.value).toBe(false)
+    })
+
+    it('takes the pointers of the page that the bridge passes on', () => {
+      const flag = new Notifier<boolean | null>(false)
+      const { harness } = mount({ isAnswerController: flag })
+      const pointer = {
+        phase: 'down',
+        pointerId: 1,
+        pointerType: 'touch',
+        isPrimary: true,
+        button: 0,
+        buttons: 1,
+      }
+      harness.receive({ lm: 'pointer', x: 10, y: 10, ...pointer })
+      harness.receive({ lm: 'pointer', x: 20, y: 15, ...pointer })
+      expect(flag.value).toBe(true)
+    })
+  })
+
+  it('flips by its button, whose label follows the side', () => {
+    const flag = new Notifier<boolean | null>(null)
+    mount({ isAnswerController: flag, showReverseCardButton: true })
+    fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
+    expect(flag.value).toBe(true)
+    fireEvent.click(screen.getByRole('button', { name: '查看问题' }))
+    expect(flag.value).toBe(false)
+  })
+
+  it('starts on the question with a flag of its own', () => {
+    mount({ showReverseCardButton: true })
+    expect(screen.getByRole('button', { name: '查看答案' })).toBeInTheDocument()
+  })
+
+  it('runs onComment when the page asks to comment, and for nothing else', () => {
+    const onComment = vi.fn()
+    const { harness } = mount({ onComment })
+    harness.channel('AppCardChannel', '{"action":"other"}')
+    harness.channel('AppCardChannel', '{"action":')
+    expect(onComment).not.toHaveBeenCalled()
+    harness.channel('AppCardChannel', '{"action":"comment"}')
+    expect(onComment).toHaveBeenCalledOnce()
+  })
+
+  it('uses the controller the caller gives for every page step', () => {
+    const other = {
+      setDarkMode: vi.fn(() => Promise.resolve(null)),
+      setPaddingBottom: vi.fn(() => Promise.resolve(null)),
+      handleLaTeX: vi.fn(() => Promise.resolve(null)),
+    }
+    const { frame, sent } = mount({ getWebViewController: () => other as unknown as WebViewController })
+    fireEvent.load(frame)
+    expect(sent()).toEqual([])
+    expect(other.setDarkMode).toHaveBeenCalledWith(false)
+  })
+
+  describe('auto read-aloud', () => {
+    it('reads the answer aloud after a flip to it, and nothing after a flip back', async () => {
+      await TtsUtil.setAutoTts(7, true)
+      const speak = vi.spyOn(TtsUtil.instance, 'speak').mockResolvedValue()
+      const flag = new Notifier<boolean | null>(false)
+      const { harness } = mount({ isAnswerController: flag, libraryBookId: 7 })
+      act(() => {
+        flag.value = true
+      })
+      const read = harness.requests().find((r) => r.type === 'readQa')!
+      harness.reply(read.id, '山 やま')
+      await vi.waitFor(() => expect(speak).toHaveBeenCalledWith('山 やま', true, 7))
+      act(() => {
+        flag.value = false
+      })
+      expect(harness.requests().filter((r) => r.type === 'readQa')).toHaveLength(1)
+    })
+
+    it('reads nothing when the page gives no text, or when it is off', async () => {
+      const speak = vi.spyOn(TtsUtil.instance, 'speak').mockResolvedValue()
+      await TtsUtil.setAutoTts(7, true)
+      const flag = new Notifier<boolean | null>(false)
+      const { harness } = mount({ isAnswerController: flag, libraryBookId: 7 })
+      act(() => ValueNotifierBoolEx.reverse(flag))
+      harness.reply(harness.requests().find((r) => r.type === 'readQa')!.id, '')
+      const off = new Notifier<boolean | null>(false)
+      const other = mount({ isAnswerController: off, libraryBookId: 8 })
+      act(() => ValueNotifierBoolEx.reverse(off))
+      expect(other.harness.requests().some((r) => r.type === 'readQa')).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(speak).not.toHaveBeenCalled()
+    })
+  })
+})
+
+describe('ValueNotifierBoolEx.reverse', () => {
+  it.each([
+    [null, true],
+    [false, true],
+    [true, false],
+  ])('turns %s into %s', (from, to) => {
+    const flag = new Notifier<boolean | null>(from)
+    ValueNotifierBoolEx.reverse(flag)
+    expect(flag.value).toBe(to)
+  })
+})
+
+describe('CardWebViewUtil.setComment', () => {
+  it('passes the note on, an empty one too, and does nothing without a note or a page', () => {
+    const controller = { setComment: vi.fn(() => Promise.resolve(null)) } as unknown as WebViewController
+    CardWebViewUtil.setComment('', controller)
+    CardWebViewUtil.setComment(null, controller)
+    CardWebViewUtil.setComment('笔记', null)
+    expect(controller.setComment).toHaveBeenCalledTimes(1)
+    expect(controller.setComment).toHaveBeenCalledWith('')
+  })
+})
