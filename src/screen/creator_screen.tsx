@@ -2,7 +2,7 @@ import { Global } from '@/global'
 import { AppNavigator } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
-import { WebFrame } from './web_view_screen'
+import { WebPage } from './web_view_screen'
 
 /** The creator-recruitment page: the web page that the app settings name. */
 export function CreatorScreen() {
@@ -10,7 +10,7 @@ export function CreatorScreen() {
   return (
     <PlaceholderScaffold title="创作者招募">
       {url ? (
-        <WebFrame url={url} title="创作者招募" />
+        <WebPage url={url} title="创作者招募" />
       ) : (
         <p className={placeholderStyles.note}>页面加载失败 请重试</p>
       )}

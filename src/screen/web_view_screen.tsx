@@ -1,32 +1,35 @@
-import { Platform } from '@/platform/platform'
+import { useEffect, useRef } from 'react'
+import { Global } from '@/global'
+import { UrlLauncher } from '@/platform/url_launcher'
+import { NavigationDecision, type NavigationRequest, TCWebView } from '@/webview'
 import { AppNavigator } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
-import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
+import { PlaceholderScaffold } from './placeholder_scaffold'
 
-const WEB_SCHEMES = ['http:', 'https:']
-
-/** The sandbox of a shown page: its own origin's storage and scripts, never this app's. */
-function sandboxOf(url: URL): string {
-  // A page of the app's own origin with scripts and same-origin rights could reach into the app.
-  const sameOrigin = Platform.origin !== '' && url.origin === Platform.origin
-  return sameOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-popups allow-same-origin'
+/** Web addresses stay in the page; anything else (tel:, mailto:, an app store's scheme) goes to the system. */
+function followWebAddresses({ url }: NavigationRequest): NavigationDecision {
+  if (url.startsWith('http')) return NavigationDecision.navigate
+  UrlLauncher.openUrl({ url }).catch(() => {})
+  return NavigationDecision.prevent
 }
 
-/** A web page in a frame of the page body; an address that is not a web address shows a note. */
-export function WebFrame({ url, title }: { url: string; title: string }) {
-  const parsed = URL.canParse(url, Platform.origin || undefined)
-    ? new URL(url, Platform.origin || undefined)
-    : null
-  if (!parsed || !WEB_SCHEMES.includes(parsed.protocol)) {
-    return <p className={placeholderStyles.note}>页面加载失败 请重试</p>
-  }
+/** One web address in the app's web view, which hands the token to the app's own https pages. */
+export function WebPage({ url, title }: { url: string; title: string }) {
+  const isWebAddress = url.startsWith('http')
+  const handedOver = useRef(false)
+  useEffect(() => {
+    // A frame cannot show a tel: or mailto: address at all, so the first navigation goes out at once.
+    if (isWebAddress || handedOver.current) return
+    handedOver.current = true
+    followWebAddresses({ url, isForMainFrame: true })
+  }, [isWebAddress, url])
+  if (!isWebAddress) return null
   return (
-    <iframe
-      className={placeholderStyles.frame}
-      src={parsed.href}
-      title={title}
-      sandbox={sandboxOf(parsed)}
-      referrerPolicy="no-referrer"
+    <TCWebView
+      debuggingEnabled={Global.webViewDebuggingEnabled}
+      initialUrl={url}
+      navigationDelegate={followWebAddresses}
+      title={title || '网页'}
     />
   )
 }
@@ -35,12 +38,12 @@ export function WebFrame({ url, title }: { url: string; title: string }) {
 export function WebViewScreen({ url, title }: { url: string; title: string }) {
   return (
     <PlaceholderScaffold title={title}>
-      <WebFrame url={url} title={title} />
+      <WebPage url={url} title={title} />
     </PlaceholderScaffold>
   )
 }
 
-/** Pushes the page of `url` titled `title`. */
+/** Pushes the page of `url` titled `title` (an empty title leaves the bar empty). */
 WebViewScreen.enter = function enter(url: string, title: string): void {
   AppNavigator.push(
     new TCMaterialPageRoute({ builder: () => <WebViewScreen url={url} title={title} /> }),

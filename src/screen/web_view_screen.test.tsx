@@ -1,0 +1,21 @@
+import { render, screen } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
+import { urlLauncherWeb } from '@/platform/url_launcher'
+import { WebViewScreen } from './web_view_screen'
+
+describe('WebViewScreen', () => {
+  it('shows a web address in the app web view under its title', async () => {
+    render(<WebViewScreen url="https://www.tarnic.cn/static/terms.html" title="用户协议" />)
+    expect(screen.getByRole('heading', { name: '用户协议' })).toBeInTheDocument()
+    const frame = await screen.findByTitle('用户协议')
+    expect(frame).toHaveAttribute('src', 'https://www.tarnic.cn/static/terms.html')
+  })
+
+  it('hands an address that is not a web address to the system and shows no page', async () => {
+    const open = vi.spyOn(urlLauncherWeb, 'openUrl').mockResolvedValue()
+    const { container } = render(<WebViewScreen url="tel:10086" title="" />)
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith({ url: 'tel:10086' }))
+    expect(container.querySelector('iframe')).toBeNull()
+    expect(screen.getByRole('heading')).toHaveTextContent('')
+  })
+})
