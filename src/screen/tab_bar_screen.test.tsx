@@ -336,7 +336,7 @@ describe('the clipboard redemption offer', () => {
 
   const resume = () => act(() => appStateWeb.deliver({ isActive: true }))
 
-  it('offers a code found on return to the foreground, redeems it, and only then empties the clipboard', async () => {
+  it('offers a code found on return to the foreground, empties the clipboard and redeems it', async () => {
     const clipboard = clipboardHolds('$TARNIC2024$')
     answer({ '/redeem/v1/consume': () => HttpResponse.json({ coupon_name: '新人五元券' }) })
     await startApp()
@@ -354,14 +354,18 @@ describe('the clipboard redemption offer', () => {
     expect(await screen.findByRole('heading', { name: '我的优惠券' })).toBeInTheDocument()
   })
 
-  it('keeps the code on the clipboard when the redemption fails, with the server message as toast', async () => {
+  it('does not offer a code again after its redemption failed, and toasts the server message', async () => {
     const clipboard = clipboardHolds('$TARNIC2024$')
     answer({ '/redeem/v1/consume': () => HttpResponse.json({ message: '兑换码已使用' }, { status: 400 }) })
     await startApp()
     resume()
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '立即兑换' }))
     expect(await screen.findByText('兑换码已使用')).toBeInTheDocument()
-    expect(clipboard.text).toBe('$TARNIC2024$')
+    expect(clipboard.text).toBe('')
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }))
+    resume()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it('shows "兑换失败" when the failure carries no message, and sends a double tap once', async () => {

@@ -288,10 +288,10 @@ async function checkClipboard(live: { readonly current: boolean }): Promise<void
 }
 
 async function redeem(code: string): Promise<void> {
+  // Emptied first: a code is offered once, whether or not the server takes it.
+  Clipboard.write({ string: '' }).catch(() => {})
   try {
     const answer = await Api.redeConsume({ redeem_code: code })
-    // Emptied only now: a code whose redemption failed stays on offer.
-    Clipboard.write({ string: '' }).catch(() => {})
     TCUtil.showMessageDialog('兑换成功', `优惠券名称：${answer.coupon_name ?? ''}`, '立即查看', () =>
       CouponScreen.enter(),
     ).catch(() => {})
