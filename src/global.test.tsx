@@ -8,8 +8,8 @@ import { captureRequests, type SeenRequest } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
 import { BaseUrlConfig, Environment, Global, tokenNeedsRefresh } from '@/global'
 import { UserInfo } from '@/models'
-import { appExitWeb } from '@/platform/app_exit'
 import { appLogWeb } from '@/platform/app_log'
+import { appStateWeb } from '@/platform/app_state'
 import { deviceInfoWeb } from '@/platform/device_info'
 import { orientationWeb } from '@/platform/orientation'
 import { pingppWeb } from '@/platform/pingpp'
@@ -410,7 +410,7 @@ describe('the environment switch', () => {
     expect(Global.appInfo).toEqual({})
     expect(screen.getByText('切换成功请重启')).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: '待会再重启' }))
-    expect(appExitWeb.codes).toEqual([])
+    expect(appStateWeb.codes).toEqual([])
   })
 
   it('restarts with exit code 0 from the prompt', async () => {
@@ -418,7 +418,7 @@ describe('the environment switch', () => {
     render(<NavigatorHost initialRoute={() => new PageRouteBuilder({ builder: () => <h1>首页</h1> })} />)
     await act(() => Global.onSwitchEnv())
     await userEvent.click(screen.getByRole('button', { name: '重启' }))
-    expect(appExitWeb.codes).toEqual([0])
+    expect(appStateWeb.codes).toEqual([0])
   })
 })
 

@@ -9,7 +9,7 @@ import type { AppBanners, AppInfoResponse, UserInfo, UserWalletResponse } from '
 import { parseIso8601 } from '@/models/schema'
 import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { Pingpp } from '@/pingpp'
-import { AppExit } from '@/platform/app_exit'
+import { AppState } from '@/platform/app_state'
 import { DeviceInfo, type PackageDetails } from '@/platform/device_info'
 import { DeviceOrientation, Orientation } from '@/platform/orientation'
 import { Platform } from '@/platform/platform'
@@ -507,7 +507,7 @@ export class Global {
       leftText: '待会再重启',
       rightText: '重启',
       rightOnPressed: () => {
-        AppExit.exit({ code: 0 }).catch(ignore)
+        AppState.exit({ code: 0 }).catch(ignore)
       },
     }).catch(ignore)
   }

@@ -1,4 +1,3 @@
-import { appExitWeb } from './app_exit'
 import { appLogWeb } from './app_log'
 import { appStateWeb } from './app_state'
 import { audioPlayerWeb } from './audio_player'
@@ -18,8 +17,6 @@ import { urlLauncherWeb } from './url_launcher'
 
 /** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
 export function resetPlatformFakes(): void {
-  appExitWeb.codes.length = 0
-  appExitWeb.restart = () => {}
   appLogWeb.calls.length = 0
   appStateWeb.reset()
   audioPlayerWeb.useElements(() => new FakeAudioElement())

@@ -17,4 +17,6 @@ export interface AppStatePlugin {
    * leave (a browser tab cannot close itself) it answers, and the app stays.
    */
   exitApp(): Promise<void>
+  /** Ends the app's process with `code`; a browser loads the app afresh instead. */
+  exit(options: { code: number }): Promise<void>
 }
