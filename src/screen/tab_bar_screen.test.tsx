@@ -368,8 +368,8 @@ describe('the clipboard redemption offer', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
-  it('shows "兑换失败" when the failure carries no message, and sends a double tap once', async () => {
-    clipboardHolds('$TARNIC2024$')
+  it('shows "兑换失败" when the failure carries no message, keeps the code, and sends a double tap once', async () => {
+    const clipboard = clipboardHolds('$TARNIC2024$')
     let release: () => void = () => {}
     network.reply = (request) =>
       request.path === '/redeem/v1/consume'
@@ -385,6 +385,7 @@ describe('the clipboard redemption offer', () => {
     await waitFor(() => expect(network.seen.filter((r) => r.path === '/redeem/v1/consume')).toHaveLength(1))
     release()
     expect(await screen.findByText('兑换失败')).toBeInTheDocument()
+    expect(clipboard.text).toBe('$TARNIC2024$')
   })
 
   it.each(['$abc$', '$1234\n5678$', '$12345678901234567$', 'TARNIC2024', ''])(

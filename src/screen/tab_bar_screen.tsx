@@ -287,15 +287,25 @@ async function checkClipboard(live: { readonly current: boolean }): Promise<void
   }).catch(() => {})
 }
 
+/** The server looked at the code and said no: it will not work later either. */
+const isRefusal = (error: unknown) =>
+  error instanceof RequestError &&
+  error.answer !== null &&
+  error.answer.status >= 400 &&
+  error.answer.status < 500
+
 async function redeem(code: string): Promise<void> {
-  // Emptied first: a code is offered once, whether or not the server takes it.
-  Clipboard.write({ string: '' }).catch(() => {})
+  const emptyClipboard = () => Clipboard.write({ string: '' }).catch(() => {})
   try {
     const answer = await Api.redeConsume({ redeem_code: code })
+    emptyClipboard()
     TCUtil.showMessageDialog('兑换成功', `优惠券名称：${answer.coupon_name ?? ''}`, '立即查看', () =>
       CouponScreen.enter(),
     ).catch(() => {})
   } catch (error) {
+    // A refused code is not offered again; one whose request failed (no answer, a server fault) stays
+    // on the clipboard for the next return, so a bad connection does not lose it.
+    if (isRefusal(error)) emptyClipboard()
     TCUtil.showErrorToast(error, '兑换失败')
   }
 }
