@@ -251,6 +251,15 @@ describe('requests', () => {
     expect(capture.seen[0]!.search).toBe('')
   })
 
+  it.each(['..', '.', ''])(
+    'refuse a path parameter %j that the URL would resolve away, before anything is sent',
+    async (flagName) => {
+      await startApi()
+      await expect(Api.flagGet(12, flagName)).rejects.toThrow(TypeError)
+      expect(capture.seen).toEqual([])
+    },
+  )
+
   it('go through a new client each time before init, and through the held one after', async () => {
     expect(Api._getHttpClient()).not.toBe(Api._getHttpClient())
     await startApi()

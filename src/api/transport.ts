@@ -41,9 +41,21 @@ export interface Call {
   readonly plainText?: boolean
 }
 
-/** A path with its parameters escaped, so that no value can change the path: path`/cards/${id}/star`. */
+/**
+ * A path with its parameters escaped, so that no value can change the path: path`/cards/${id}/star`.
+ * URLs resolve "." and ".." segments (escaped or not) and an empty one changes the route, so
+ * those values are refused.
+ */
 export function path(strings: TemplateStringsArray, ...params: readonly (string | number)[]): string {
-  return strings.reduce((text, part, i) => text + encodeURIComponent(String(params[i - 1])) + part)
+  return strings.reduce((text, part, i) => text + pathSegment(params[i - 1]!) + part)
+}
+
+function pathSegment(param: string | number): string {
+  const text = String(param)
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`path parameter ${JSON.stringify(text)} would change the path`)
+  }
+  return encodeURIComponent(text)
 }
 
 /** The keys that go out: undefined means "leave the key out". */
