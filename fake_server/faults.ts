@@ -21,6 +21,7 @@ export class Faults {
   #rules: FaultRule[] = []
 
   add(rule: FaultRule): void {
+    if (rule.times !== undefined && rule.times <= 0) return // fails no request at all
     this.#rules.push({ ...rule })
   }
 

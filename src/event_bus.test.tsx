@@ -34,6 +34,18 @@ describe('EventBus', () => {
     bus.off(BusEvent.homeRefresh, () => {}) // not registered: nothing happens
   })
 
+  it('removes the first registration of a callback registered twice', () => {
+    const calls: string[] = []
+    const twice = () => calls.push('twice')
+    const bus = EventBus.instance
+    bus.on(BusEvent.homeRefresh, twice)
+    bus.on(BusEvent.homeRefresh, () => calls.push('other'))
+    bus.on(BusEvent.homeRefresh, twice)
+    bus.off(BusEvent.homeRefresh, twice)
+    bus.emit(BusEvent.homeRefresh)
+    expect(calls).toEqual(['twice', 'other'])
+  })
+
   it('leaves a callback registered during an emit for the next emit', () => {
     const bus = EventBus.instance
     const late = vi.fn()

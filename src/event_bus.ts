@@ -50,7 +50,7 @@ export class EventBus {
 
   off(event: BusEvent, callback: BusCallback): void {
     const list = this.#table.get(event)
-    const at = list?.lastIndexOf(callback) ?? -1
+    const at = list?.indexOf(callback) ?? -1
     if (at >= 0) list?.splice(at, 1)
   }
 

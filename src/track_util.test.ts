@@ -45,6 +45,9 @@ describe('TrackUtil', () => {
       throw new Error('not implemented')
     })
     expect(() => TrackUtil.onEvent(TrackEvent.login_success, { type: 'sms' })).not.toThrow()
+    const circular: Record<string, unknown> = {}
+    circular.self = circular
+    expect(() => TrackUtil.onEvent(TrackEvent.search_book, { circular, big: 1n })).not.toThrow()
     expect(() => TrackUtil.init()).not.toThrow()
     await flush()
     // an unhandled rejection would fail this test run

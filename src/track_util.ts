@@ -58,6 +58,15 @@ function fireAndForget(call: () => Promise<unknown>): void {
   }
 }
 
+/** The properties as console text; a value JSON cannot write (a cycle, a BigInt) must not reach the screen. */
+function describe(properties: Record<string, unknown>): string {
+  try {
+    return JSON.stringify(properties)
+  } catch {
+    return String(properties)
+  }
+}
+
 /** Usage analytics through the app's native analytics module. */
 export class TrackUtil {
   private constructor() {}
@@ -75,7 +84,7 @@ export class TrackUtil {
   }
 
   static onEvent(event: TrackEvent, properties: Record<string, unknown> = {}): void {
-    console.log(`onEvent: ${event} ${JSON.stringify(properties)}`)
+    console.log(`onEvent: ${event} ${describe(properties)}`)
     fireAndForget(() => AppLog.onEvent({ args: [event, properties] }))
   }
 
