@@ -62,6 +62,15 @@ describe('the App Store purchase handler', () => {
     expect(JSON.parse(capture.seen[0]!.body)).toMatchObject({ order_no: 'A-1' })
   })
 
+  it('takes the order stored first also when order numbers look like integers', async () => {
+    await prefs.setKV(K.ipaOrderMap, '20261221002', PRODUCT)
+    await prefs.setKV(K.ipaOrderMap, '20261221001', PRODUCT)
+    serverAnswers({})
+    await handlePurchase(purchase())
+    expect(JSON.parse(capture.seen[0]!.body)).toMatchObject({ order_no: '20261221002' })
+    expect(prefs.getMapEntries(K.ipaOrderMap)).toEqual([['20261221001', PRODUCT]])
+  })
+
   it.each([
     ['no pending orders', null],
     ['no pending order of the product', { 'A-1': 'other' }],

@@ -42,9 +42,11 @@ export async function initIosInpurchasePlatformState(signal?: AbortSignal): Prom
  */
 export async function handlePurchase(item: PurchasedItem): Promise<void> {
   console.log(`purchase-updated: ${item.productId}`)
-  const pending = SharedPreferencesKeyEx.getMap(SharedPreferencesKey.ipaOrderMap)
+  const pending = SharedPreferencesKeyEx.getMapEntries(SharedPreferencesKey.ipaOrderMap)
   if (pending === null) return
-  const candidates = Object.keys(pending).filter((orderNo) => pending[orderNo] === item.productId)
+  const candidates = pending
+    .filter(([, productId]) => productId === item.productId)
+    .map(([orderNo]) => orderNo)
   if (candidates.length === 0) return
   const orderNo = Global.orderNos.find((no) => candidates.includes(no)) ?? candidates[0]!
   try {

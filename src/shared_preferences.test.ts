@@ -97,6 +97,24 @@ describe('the opened store', () => {
     expect(prefs.getString(K.ipaOrderMap)).toBe('{"__proto__":"p"}')
   })
 
+  it('keeps map entries in the order they were added, integer-like names included', async () => {
+    void prefs.setKV(K.ipaOrderMap, '20261221002', 'p1')
+    void prefs.setKV(K.ipaOrderMap, 'A7', 'p1')
+    void prefs.setKV(K.ipaOrderMap, '20261221001', 'p1')
+    void prefs.setKV(K.ipaOrderMap, 'A7', 'p2')
+    await prefs.removeKey(K.ipaOrderMap, 'missing')
+    expect(prefs.getMapEntries(K.ipaOrderMap)).toEqual([
+      ['20261221002', 'p1'],
+      ['A7', 'p2'],
+      ['20261221001', 'p1'],
+    ])
+    await prefs.setString(K.ttsVoiceMap, '{"9":{"a":"x,\\"y"},"1":[1,{"2":3}],"9":"last"}')
+    expect(prefs.getMapEntries(K.ttsVoiceMap)).toEqual([
+      ['9', 'last'],
+      ['1', [1, { '2': 3 }]],
+    ])
+  })
+
   it('removeKey answers false without a map, and removes only its entry from one', async () => {
     expect(await prefs.removeKey(K.ipaOrderMap, 'A1')).toBe(false)
     await prefs.setMap(K.ipaOrderMap, { A1: 'p1', A2: 'p2' })

@@ -146,6 +146,43 @@ type JsonMap = Record<string, unknown>
 const isJsonMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/**
+ * The keys of a JSON object's text in the order they stand. JSON.parse (and every JS object) puts
+ * integer-like keys first in ascending order, which loses the order in which entries were added.
+ */
+function keysInTextOrder(text: string): string[] {
+  const keys: string[] = []
+  let depth = 0
+  let atKey = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (c === '"') {
+      let end = i + 1
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1
+      if (depth === 1 && atKey) keys.push(JSON.parse(text.slice(i, end + 1)) as string)
+      atKey = false
+      i = end
+    } else if (c === '{' || c === '[') {
+      depth++
+      atKey = depth === 1 && c === '{'
+    } else if (c === '}' || c === ']') {
+      depth--
+    } else if (c === ',' && depth === 1) {
+      atKey = true
+    }
+  }
+  return keys
+}
+
+type Entries = [string, unknown][]
+
+/** A map's JSON text with its entries in the given order. */
+const entriesToJson = (entries: Entries) =>
+  `{${entries
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`)
+    .join(',')}}`
+
 /** Typed access to the device preferences; a value of another type than asked reads as absent. */
 export const SharedPreferencesKeyEx = {
   getBool(key: SharedPreferencesKey): boolean | null {
@@ -195,20 +232,28 @@ export const SharedPreferencesKeyEx = {
     return SharedPreferencesKeyEx.setString(key, JSON.stringify(map))
   },
 
-  /** Sets one entry of a stored map, keeping the others. */
-  setKV(key: SharedPreferencesKey, entry: string, value: unknown): Promise<boolean> {
-    const map = SharedPreferencesKeyEx.getMap(key) ?? {}
-    // defineProperty, so that an entry named "__proto__" stays an entry
-    Object.defineProperty(map, entry, { value, enumerable: true, writable: true, configurable: true })
-    return SharedPreferencesKeyEx.setMap(key, map)
+  /** The stored map's entries in the order they were added; null when absent or not a JSON object. */
+  getMapEntries(key: SharedPreferencesKey): Entries | null {
+    const map = SharedPreferencesKeyEx.getMap(key)
+    if (map === null) return null
+    const names = [...new Set(keysInTextOrder(SharedPreferencesKeyEx.getString(key)!))]
+    return names.filter((name) => Object.hasOwn(map, name)).map((name) => [name, map[name]])
   },
 
-  /** Removes one entry of a stored map; false when there is no map. */
+  /** Sets one entry of a stored map, keeping the others and their order; a new entry goes last. */
+  setKV(key: SharedPreferencesKey, entry: string, value: unknown): Promise<boolean> {
+    const entries = SharedPreferencesKeyEx.getMapEntries(key) ?? []
+    const at = entries.findIndex(([name]) => name === entry)
+    if (at >= 0) entries[at] = [entry, value]
+    else entries.push([entry, value])
+    return SharedPreferencesKeyEx.setString(key, entriesToJson(entries))
+  },
+
+  /** Removes one entry of a stored map, keeping the others' order; false when there is no map. */
   async removeKey(key: SharedPreferencesKey, entry: string): Promise<boolean> {
-    const map = SharedPreferencesKeyEx.getMap(key)
-    if (map === null) return false
-    delete map[entry]
-    return SharedPreferencesKeyEx.setMap(key, map)
+    const entries = SharedPreferencesKeyEx.getMapEntries(key)
+    if (entries === null) return false
+    return SharedPreferencesKeyEx.setString(key, entriesToJson(entries.filter(([name]) => name !== entry)))
   },
 
   /** One entry of a stored map when it has the reader's type, else null. */
