@@ -111,6 +111,27 @@ describe('creating the shell', () => {
     )
   })
 
+  it("points the fetched shell's own links at where it came from, since card pages carry a media base", async () => {
+    await SharedPreferencesKeyEx.setString(
+      SharedPreferencesKey.customCardHtmlTemplate,
+      'https://cdn.example/static/card/card_template.html?v=2',
+    )
+    const fetched =
+      '<head><script src="/static/card/card.js"></script><link rel="stylesheet" href="style.css">' +
+      '<script src="https://other.example/x.js"></script><a href="#top"></a>::custom::</head>' +
+      '<body class="::class::"><div id="content">::content::</div></body>'
+    const page = (await CardTemplate.create(() => Promise.resolve(fetched))).render(
+      '<img src="/a.png">',
+      'card',
+    )
+    expect(page).toContain('<script src="https://cdn.example/static/card/card.js">')
+    expect(page).toContain('href="https://cdn.example/static/card/style.css"')
+    expect(page).toContain('src="https://other.example/x.js"')
+    expect(page).toContain('href="#top"')
+    // The card's own content still resolves against the media base.
+    expect(page).toContain('<img src="/a.png">')
+  })
+
   it('fails on a fetched shell with its markers out of order', async () => {
     await expect(
       CardTemplate.create(() => Promise.resolve('::class::::custom::::content::')),

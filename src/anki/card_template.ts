@@ -5,6 +5,8 @@ import { Platform } from '@/platform/platform'
 const CUSTOM = '::custom::'
 const CLASS = '::class::'
 const CONTENT = '::content::'
+/** A quoted `src` or `href` attribute of the shell's own markup. */
+const SHELL_LINK = /\b(src|href)=(["'])(.*?)\2/gi
 
 /** Fetches the shell text from an address; any failure or non-text answer gives null. */
 export type ShellFetch = (url: string) => Promise<string | null>
@@ -73,14 +75,29 @@ export class CardTemplate {
    */
   static async create(fetchShell: ShellFetch = fetchShellText): Promise<CardTemplate> {
     let shell = CardTemplate.builtInShell()
-    const fetched = await fetchShell(Global.cardHtmlTemplate).catch(() => null)
-    if (typeof fetched === 'string') shell = fetched
+    const address = Global.cardHtmlTemplate
+    const fetched = await fetchShell(address).catch(() => null)
+    if (typeof fetched === 'string') shell = CardTemplate.resolveLinks(fetched, address)
     return CardTemplate.template(shell)
   }
 
   /** The built-in shell, with its script, jQuery and stylesheet served by the app itself. */
   static builtInShell(assets: string = assetBase()): string {
     return builtInShell(assets)
+  }
+
+  /**
+   * A fetched shell's relative `src` and `href` made absolute against the shell's own address:
+   * in a card page they would resolve against the media `<base>`, which serves no shell assets.
+   */
+  static resolveLinks(shell: string, address: string): string {
+    const origin = Platform.origin || undefined
+    if (!URL.canParse(address, origin)) return shell
+    const from = new URL(address, origin)
+    return shell.replace(SHELL_LINK, (whole, name: string, quote: string, link: string) => {
+      if (link === '' || link.startsWith('#') || URL.canParse(link) || !URL.canParse(link, from)) return whole
+      return `${name}=${quote}${new URL(link, from).href}${quote}`
+    })
   }
 
   /** Splits a shell at the first of each marker; they must stand in the order custom, class, content. */
