@@ -89,6 +89,15 @@ describe('a card page', () => {
     await expect(dark).resolves.toBeNull()
   })
 
+  it('posts nothing more once deck content has taken the frame to another page', async () => {
+    const { harness, load, controller } = mount({ htmlString: CARD_PAGE })
+    load()
+    harness.ready()
+    load()
+    await expect(controller().setComment('我的笔记')).resolves.toBeNull()
+    expect(JSON.stringify(harness.posted)).not.toContain('我的笔记')
+  })
+
   describe('messages of the page', () => {
     const setup = () => {
       const onComment = vi.fn()

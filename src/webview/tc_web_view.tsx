@@ -210,9 +210,16 @@ export function TCWebView(props: TCWebViewProps) {
     }
   }, [frameShown, source])
 
+  const cardLoads = useRef(0)
   const onLoad = () => {
     const controller = controllerRef.current
     if (source.kind === 'none' || controller === null) return
+    if (source.kind === 'card' && ++cardLoads.current > 1) {
+      // The card page loads once; another load means deck content took the frame to some other
+      // page, which must not receive the user's notes and sides posted to the card.
+      controller._dispose()
+      return
+    }
     const url = source.kind === 'card' ? CARD_PAGE_URL : source.url
     if (source.kind === 'page' && mayReceiveToken(url)) controller.setToken(`Bearer ${Api.token ?? ''}`)
     latest.current.onPageFinished?.(url)
