@@ -14,7 +14,7 @@ import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
 import { renderFormat } from './parsed_node'
 import { Sound } from './sound'
-import { Utils } from './utils'
+import { replaceUpToLastCloser, Utils } from './utils'
 
 /** The rendered sides of a card: its id in decimal, the question and the answer fragments. */
 export interface RenderedQA {
@@ -112,15 +112,21 @@ export class AnkiCard {
   _renderQA(): RenderedQA {
     const fields = this._fieldMap()
     const number = this.clozeOrd + 1
-    const question = (this.template.card_front_format ?? '')
-      .replace(AnkiCard.fClozePatternQ, (_, before: string) => `{{${before}cq-${number}:`)
-      .replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
+    const question = replaceUpToLastCloser(
+      this.template.card_front_format ?? '',
+      'cloze:',
+      AnkiCard.fClozePatternQ,
+      (_, before: string) => `{{${before}cq-${number}:`,
+    ).replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
     const nonempty = Utils.nonEmptyFields(fields)
     const q = renderFormat(question, fields, nonempty)
 
-    const answer = (this.template.card_back_format ?? '')
-      .replace(AnkiCard.fClozePatternA, (_, before: string) => `{{${before}ca-${number}:`)
-      .replaceAll(AnkiCard.fClozeTagStart, `<%%ca:${number}:`)
+    const answer = replaceUpToLastCloser(
+      this.template.card_back_format ?? '',
+      'cloze:',
+      AnkiCard.fClozePatternA,
+      (_, before: string) => `{{${before}ca-${number}:`,
+    ).replaceAll(AnkiCard.fClozeTagStart, `<%%ca:${number}:`)
     fields.set('FrontSide', q)
     // The other fields are unchanged, so only FrontSide needs the test again.
     const answerNonempty = new Set(nonempty)
@@ -265,6 +271,11 @@ setTimeout(handleLoadEvent, 1);
 
   /** The question with each type-answer marker replaced by the prompt. */
   typeAnsQuestionFilter(html: string): string {
-    return html.replace(AnkiCard.sTypeAnsPat, '<span id="typeans" class="typePrompt">........</span>')
+    return replaceUpToLastCloser(
+      html,
+      ']]',
+      AnkiCard.sTypeAnsPat,
+      '<span id="typeans" class="typePrompt">........</span>',
+    )
   },
 }

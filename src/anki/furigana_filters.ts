@@ -1,3 +1,5 @@
+import { replaceUpToLastCloser } from './utils'
+
 /** A reading after its base text: "日本[にほん]"; an optional space before the base goes with it. */
 const r = / ?([^ >]+?)\[(.+?)]/g
 
@@ -19,16 +21,16 @@ export const FuriganaFilters = {
 
   /** The base texts without their readings. */
   kanjiFilter(text: string): string {
-    return text.replace(r, kanji)
+    return replaceUpToLastCloser(text, ']', r, kanji)
   },
 
   /** The readings in place of their base texts. */
   kanaFilter(text: string): string {
-    return text.replace(r, kana)
+    return replaceUpToLastCloser(text, ']', r, kana)
   },
 
   /** Each reading as ruby text over its base. */
   furiganaFilter(text: string): string {
-    return text.replace(r, furigana)
+    return replaceUpToLastCloser(text, ']', r, furigana)
   },
 }

@@ -1,5 +1,5 @@
 import { FuriganaFilters } from './furigana_filters'
-import { Utils } from './utils'
+import { replaceUpToLastCloser, Utils } from './utils'
 
 const clozeRegs = new Map<string, RegExp>()
 /** Cloze numbers come from formats; a bound keeps odd filter names from piling up patterns. */
@@ -57,12 +57,22 @@ export const TemplateFilters = {
   /** The deletions of one number marked as the cloze, the others as plain text; empty when none is there. */
   clozeText(text: string, number: string): string {
     let found = false
-    const marked = text.replace(TemplateFilters.clozeReg(number), (_, _c, body: string) => {
-      found = true
-      return `<span class=cloze>${body}</span>`
-    })
+    const marked = replaceUpToLastCloser(
+      text,
+      '}}',
+      TemplateFilters.clozeReg(number),
+      (_, _c, body: string) => {
+        found = true
+        return `<span class=cloze>${body}</span>`
+      },
+    )
     if (!found) return ''
-    return marked.replace(TemplateFilters.clozeReg(ANY_CLOZE), (_, _c, body: string) => body)
+    return replaceUpToLastCloser(
+      marked,
+      '}}',
+      TemplateFilters.clozeReg(ANY_CLOZE),
+      (_, _c, body: string) => body,
+    )
   },
 
   /** A link named after the field that, when tapped, gives way to the hidden text. */
