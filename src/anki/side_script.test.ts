@@ -61,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   pageWindow.removeEventListener('error', onError)
-  for (const name of ['__ran', '__loads', 'MathJax', 'AppCardChannel']) delete pageWindow[name]
+  for (const name of ['__ran', '__loads', 'MathJax', 'AppCardChannel', 'AppChannel']) delete pageWindow[name]
 })
 
 describe('the side script in a card page', () => {
@@ -173,6 +173,37 @@ describe('the shell script', () => {
     runInPage('__lm_set_comment("note")')
     document.getElementById('lm_comment')!.click()
     expect(postMessage).toHaveBeenCalledWith('{"action":"comment"}')
+  })
+
+  describe('a tap on a picture', () => {
+    const pictureCard = makeCard('<img src="a.png">{{Front}}', '{{Back}}', ['x', 'y'])
+    const tapPicture = () =>
+      document.querySelector('#content img')!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+
+    it('asks the app to show it enlarged once the double-tap window has passed', async () => {
+      openPage(pictureCard)
+      const postMessage = vi.fn()
+      pageWindow.AppChannel = { postMessage }
+      tapPicture()
+      expect(postMessage).not.toHaveBeenCalled()
+      await new Promise((resolve) => setTimeout(resolve, 350))
+      expect(postMessage).toHaveBeenCalledOnce()
+      const message = JSON.parse(postMessage.mock.calls[0]![0] as string)
+      expect(message).toEqual({
+        action: 'previewImg',
+        imgUrl: expect.stringMatching(/^https?:\/\/.*\/a\.png$/),
+      })
+    })
+
+    it('gives way to a double tap, which turns the card over', async () => {
+      openPage(pictureCard)
+      const postMessage = vi.fn()
+      pageWindow.AppChannel = { postMessage }
+      tapPicture()
+      tapPicture()
+      await new Promise((resolve) => setTimeout(resolve, 350))
+      expect(postMessage).not.toHaveBeenCalled()
+    })
   })
 
   it('does nothing on a tap while no app channel is there', () => {

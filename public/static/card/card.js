@@ -1,5 +1,6 @@
-// The card page's own functions: dark mode, the user's note on the card and the request to
-// comment. The app calls the functions by name; the page speaks to the app on "AppCardChannel".
+// The card page's own functions: dark mode, the user's note on the card, the request to comment
+// and the enlarged picture. The app calls the functions by name; the page speaks to the app on
+// "AppCardChannel" and "AppChannel".
 ;(() => {
   const COMMENT_ID = 'lm_comment'
   const DARK_CLASS = 'lm-dark'
@@ -29,6 +30,33 @@
     // Outside #content, which every side replaces.
     document.body.appendChild(box)
     return box
+  }
+
+  // A tap on a picture asks the app to show it enlarged. A second tap within the double-tap window
+  // turns the card over instead, so the request waits that long and gives way to it.
+  const DOUBLE_TAP_MS = 300
+  let previewTimer = null
+  const onClick = (event) => {
+    if (previewTimer !== null) {
+      clearTimeout(previewTimer)
+      previewTimer = null
+      return
+    }
+    const image = event.target instanceof Element ? event.target.closest('img') : null
+    if (!image || !/^https?:/i.test(image.src)) return
+    const imgUrl = image.src
+    previewTimer = setTimeout(() => {
+      previewTimer = null
+      const channel = window.AppChannel
+      if (channel && typeof channel.postMessage === 'function') {
+        channel.postMessage(JSON.stringify({ action: 'previewImg', imgUrl }))
+      }
+    }, DOUBLE_TAP_MS)
+  }
+  // Once per page, however often a shell loads this script.
+  if (!document.__lmPicturePreview) {
+    document.__lmPicturePreview = true
+    document.addEventListener('click', onClick, true)
   }
 
   window.__lm_darkmode_enable = () => setDark(true)
