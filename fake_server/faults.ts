@@ -1,16 +1,26 @@
-/** A failure the fake server is told to answer with instead of the real answer. */
+/** A failure the fake is told to answer with instead of the real answer. */
 export interface FaultRule {
   /** The method to match; any when absent. */
   method?: string
   /** The path below /api to match; a trailing "*" matches any rest. */
   path: string
-  /** 400, 401, 500 or any other status; ignored for a stall. */
+  /** 400, 401, 500 or any other status; 500 when absent, ignored for a stall or a dropped connection. */
   status?: number
-  /** Put in the JSON body as "message"; without it a JSON body without "message" is sent. */
+  /** Put in the JSON body as "message"; without it (and without `json` or `text`) the body is {"error":"fault"}. */
   message?: string
+  /** The whole JSON body, for answers a "message" cannot say (`{ message: null }`). */
+  json?: unknown
+  /** A plain-text body instead of JSON. */
+  text?: string
+  /** Headers of the failed answer, such as trace ids. */
+  headers?: Record<string, string>
+  /** The connection fails without any answer. */
+  network?: boolean
   /** Holds the request without an answer until the client gives up (or `stallMs` passes). */
   stall?: boolean
   stallMs?: number
+  /** Sends the failure only after this many milliseconds, so a test can act while it is on its way. */
+  delayMs?: number
   /** How many matching requests fail; every one when absent. */
   times?: number
 }
@@ -44,6 +54,11 @@ export class Faults {
   static stallMs(rule: FaultRule): number {
     return rule.stallMs ?? DEFAULT_STALL_MS
   }
+}
+
+/** Whether a value sent to the control route can be a fault rule. */
+export function isFaultRule(value: unknown): value is FaultRule {
+  return typeof value === 'object' && value !== null && typeof (value as FaultRule).path === 'string'
 }
 
 function matches(rule: FaultRule, method: string, path: string): boolean {

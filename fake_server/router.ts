@@ -1,5 +1,7 @@
-import type { IncomingHttpHeaders } from 'node:http'
 import type { FakeState } from './state.ts'
+
+/** Request headers by lower-case name, as Node gives them. */
+export type FakeHeaders = Record<string, string | string[] | undefined>
 
 /** What a route sees of a request. */
 export interface RouteContext {
@@ -8,7 +10,7 @@ export interface RouteContext {
   path: string
   params: Record<string, string>
   query: URLSearchParams
-  headers: IncomingHttpHeaders
+  headers: FakeHeaders
   /** The decoded JSON body, the raw text for other types, or undefined when empty. */
   body: unknown
 }
@@ -53,6 +55,11 @@ export class Router {
 
   delete(pattern: string, handler: RouteHandler): this {
     return this.on('DELETE', pattern, handler)
+  }
+
+  /** Whether some route answers this method and path. */
+  serves(method: string, path: string): boolean {
+    return this.match(method, path) !== null
   }
 
   match(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {

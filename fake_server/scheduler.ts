@@ -35,8 +35,8 @@ export function intervalsOf(
 
 export function studyOf(state: FakeState, userId: number): FakeStudy {
   const key = String(userId)
-  state.study[key] ??= { cards: {}, suspended: [], ratings: [] }
-  const study = state.study[key]
+  state.scheduler.study[key] ??= { cards: {}, suspended: [], ratings: [] }
+  const study = state.scheduler.study[key]
   study.ratings = study.ratings.filter((rating) => rating.day === today())
   return study
 }

@@ -3,33 +3,18 @@ import { stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
-import { type FaultRule, Faults } from './faults.ts'
-import { type RouteResult, Router } from './router.ts'
-import { apkgRoutes } from './routes/apkg.ts'
-import { appRoutes } from './routes/app.ts'
-import { authRoutes } from './routes/auth.ts'
-import { fileRoutes } from './routes/file.ts'
-import { libraryRoutes } from './routes/library.ts'
-import { schedulerRoutes } from './routes/scheduler.ts'
-import { userRoutes } from './routes/user.ts'
-import { createState, type FakeState } from './state.ts'
+import { type FakeAnswer, FakeCore, type ReceivedRequest } from './core.ts'
+import type { FaultRule } from './faults.ts'
+import type { FakeState } from './state.ts'
 
-/** One request as the fake received it, for tests that check what the app sent. */
-export interface ReceivedRequest {
-  method: string
-  path: string
-  query: string
-  headers: Record<string, string | string[] | undefined>
-  body: unknown
-}
+export type { ReceivedRequest } from './core.ts'
 
 export interface FakeServerOptions {
   /** A built app to serve beside the API, with index.html for every unknown page. */
   staticDir?: string
+  /** The core to serve; a fresh one when absent. */
+  core?: FakeCore
 }
-
-const API_PREFIX = '/api'
-const CONTROL_PREFIX = '/__fake'
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,43 +31,37 @@ const CONTENT_TYPES: Record<string, string> = {
 }
 
 /**
- * The fake of the REST server: real HTTP on 127.0.0.1, state from fixtures, reset per test,
- * and told to fail by `fail` (in process) or POST /__fake/fail (from a browser test).
+ * The HTTP shell of the fake: real HTTP on 127.0.0.1 for the demo, the end-to-end tests and the
+ * flow tests, serving the core (API under /api, controls under /__fake such as POST /__fake/fail)
+ * and, when given, a built app.
  */
 export class FakeServer {
-  state: FakeState = createState()
-  readonly requests: ReceivedRequest[] = []
-  readonly #faults = new Faults()
-  readonly #router = new Router()
+  readonly core: FakeCore
   readonly #staticDir: string | null
   readonly #sockets = new Set<Socket>()
-  readonly #stalls = new Set<NodeJS.Timeout>()
+  readonly #timers = new Set<NodeJS.Timeout>()
   #server: Server | null = null
 
   constructor(options: FakeServerOptions = {}) {
+    this.core = options.core ?? new FakeCore()
     this.#staticDir = options.staticDir ? resolve(options.staticDir) : null
-    for (const routes of [
-      appRoutes,
-      authRoutes,
-      userRoutes,
-      libraryRoutes,
-      apkgRoutes,
-      schedulerRoutes,
-      fileRoutes,
-    ]) {
-      routes(this.#router)
-    }
+  }
+
+  get state(): FakeState {
+    return this.core.state
+  }
+
+  get requests(): ReceivedRequest[] {
+    return this.core.requests
   }
 
   /** Back to the fixtures: fresh state, no faults, no recorded requests. */
   reset(): void {
-    this.state = createState()
-    this.requests.length = 0
-    this.#faults.clear()
+    this.core.reset()
   }
 
   fail(rule: FaultRule): void {
-    this.#faults.add(rule)
+    this.core.fail(rule)
   }
 
   /** Starts listening on 127.0.0.1; port 0 picks a free one. Answers the base URL. */
@@ -90,7 +69,8 @@ export class FakeServer {
     const server = createServer((req, res) => {
       this.handle(req, res).catch((error: unknown) => {
         console.error('fake server:', error)
-        if (!res.headersSent) send(res, { status: 500, json: { message: 'fake server failure' } })
+        if (!res.headersSent)
+          send(res, { status: 500, headers: {}, body: '{"message":"fake server failure"}' })
       })
     })
     server.on('connection', (socket) => {
@@ -106,85 +86,44 @@ export class FakeServer {
   }
 
   async close(): Promise<void> {
-    for (const timer of this.#stalls) clearTimeout(timer)
-    this.#stalls.clear()
+    for (const timer of this.#timers) clearTimeout(timer)
+    this.#timers.clear()
     for (const socket of this.#sockets) socket.destroy()
     const server = this.#server
     this.#server = null
     if (server) await new Promise<void>((ok) => server.close(() => ok()))
   }
 
-  /** Answers one request: the API under /api, control under /__fake, else the built app. */
+  /** Answers one request: what the core serves, else the built app, else 404. */
   async handle(req: IncomingMessage, res: ServerResponse, mountedAt = ''): Promise<void> {
     const url = new URL(mountedAt + (req.url ?? '/'), 'http://fake.local')
     const method = req.method ?? 'GET'
-    if (url.pathname.startsWith(`${API_PREFIX}/`)) {
-      await this.#api(req, res, method, url.pathname.slice(API_PREFIX.length), url.searchParams)
-    } else if (url.pathname.startsWith(`${CONTROL_PREFIX}/`)) {
-      await this.#control(req, res, method, url.pathname.slice(CONTROL_PREFIX.length))
-    } else if (this.#staticDir && (method === 'GET' || method === 'HEAD')) {
-      await this.#static(res, url.pathname)
-    } else {
-      send(res, { status: 404, json: { message: 'not found' } })
-    }
-  }
-
-  async #api(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    path: string,
-    query: URLSearchParams,
-  ) {
-    const body = await readBody(req)
-    this.requests.push({ method, path, query: query.toString(), headers: { ...req.headers }, body })
-    const fault = this.#faults.take(method, path)
-    if (fault?.stall) {
-      const timer = setTimeout(() => {
-        this.#stalls.delete(timer)
-        send(res, { status: 504, json: { message: 'stalled' } })
-      }, Faults.stallMs(fault))
-      this.#stalls.add(timer)
-      return
-    }
-    if (fault) {
-      send(res, {
-        status: fault.status ?? 500,
-        json: fault.message === undefined ? { error: 'fault' } : { message: fault.message },
-      })
-      return
-    }
-    const route = this.#router.match(method, path)
-    if (!route) {
-      send(res, { status: 404, json: { message: `no route ${method} ${path}` } })
-      return
-    }
-    const result = await route.handler({
-      state: this.state,
+    const answer = await this.core.answer({
       method,
-      path,
-      params: route.params,
-      query,
+      path: url.pathname,
+      query: url.searchParams,
       headers: req.headers,
-      body,
+      body: await readBody(req),
     })
-    send(res, result)
+    if (answer) return this.#later(answer, () => (answer.dropped ? res.destroy() : send(res, answer)))
+    if (this.#staticDir && (method === 'GET' || method === 'HEAD')) return this.#static(res, url.pathname)
+    send(res, {
+      status: 404,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"message":"not found"}',
+    })
   }
 
-  async #control(req: IncomingMessage, res: ServerResponse, method: string, path: string) {
-    if (method === 'GET' && path === '/health') return send(res, { json: { ok: true } })
-    if (method === 'GET' && path === '/requests') return send(res, { json: this.requests })
-    if (method === 'POST' && path === '/reset') {
-      this.reset()
-      return send(res, { json: { ok: true } })
+  #later(answer: FakeAnswer, act: () => void): void {
+    if (!answer.delayMs) {
+      act()
+      return
     }
-    if (method === 'POST' && path === '/fail') {
-      const rule = await readBody(req)
-      if (!isFaultRule(rule)) return send(res, { status: 400, json: { message: 'a fault needs a "path"' } })
-      this.fail(rule)
-      return send(res, { json: { ok: true } })
-    }
-    send(res, { status: 404, json: { message: 'no such control' } })
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer)
+      act()
+    }, answer.delayMs)
+    this.#timers.add(timer)
   }
 
   async #static(res: ServerResponse, pathname: string) {
@@ -200,36 +139,13 @@ export class FakeServer {
   }
 }
 
-function isFaultRule(value: unknown): value is FaultRule {
-  return typeof value === 'object' && value !== null && typeof (value as FaultRule).path === 'string'
-}
-
-async function readBody(req: IncomingMessage): Promise<unknown> {
+async function readBody(req: IncomingMessage): Promise<string | undefined> {
   const chunks: Buffer[] = []
   for await (const chunk of req) chunks.push(chunk as Buffer)
-  if (chunks.length === 0) return undefined
-  const text = Buffer.concat(chunks).toString('utf8')
-  if (!(req.headers['content-type'] ?? '').includes('json')) return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
+  return chunks.length === 0 ? undefined : Buffer.concat(chunks).toString('utf8')
 }
 
-function send(res: ServerResponse, result: RouteResult): void {
-  const status = result.status ?? 200
-  if (result.bytes !== undefined) {
-    res.writeHead(status, { 'Content-Type': 'application/octet-stream', ...result.headers })
-    res.end(result.bytes)
-    return
-  }
-  if (result.text !== undefined) {
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...result.headers })
-    res.end(result.text)
-    return
-  }
-  const body = result.json === undefined ? '' : JSON.stringify(result.json)
-  res.writeHead(status, { ...(body ? { 'Content-Type': 'application/json' } : {}), ...result.headers })
-  res.end(body)
+function send(res: ServerResponse, answer: FakeAnswer): void {
+  res.writeHead(answer.status, answer.headers)
+  res.end(answer.body ?? undefined)
 }

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Router } from '../router.ts'
-import { bodyOf, notFound } from './session.ts'
+import { bodyOf, notFound } from '../session.ts'
 
 // One silent MPEG audio frame (128 kbit/s, 44.1 kHz): enough for a player to start and end.
 const SILENT_MP3 = (() => {

@@ -1,6 +1,6 @@
-import type { FakeUser } from '../fixtures/users.ts'
+import type { FakeUser } from '../fixtures/auth.ts'
 import type { Router } from '../router.ts'
-import { authed, badRequest, bodyOf, issueToken } from './session.ts'
+import { authed, badRequest, bodyOf, issueToken } from '../session.ts'
 
 // A 1×1 PNG: the fake's block puzzle has nothing to see, only a road to follow.
 const DOT_PNG =

@@ -1,8 +1,8 @@
-import type { FakeUser } from '../fixtures/users.ts'
+import type { FakeUser } from '../fixtures/auth.ts'
 import type { RouteContext, Router } from '../router.ts'
 import { deckLearningStats, studyOf, today } from '../scheduler.ts'
+import { authed, currentUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
-import { authed, currentUser, notFound } from './session.ts'
 
 type Book = FakeState['library']['books'][number]
 

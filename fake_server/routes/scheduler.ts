@@ -9,7 +9,7 @@ import {
   suspend,
   undo,
 } from '../scheduler.ts'
-import { authed, badRequest, bodyOf } from './session.ts'
+import { authed, badRequest, bodyOf } from '../session.ts'
 
 const BUTTONS = ['AGAIN', 'HARD', 'GOOD', 'EASY'] as const
 type Button = (typeof BUTTONS)[number]

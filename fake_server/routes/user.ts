@@ -1,5 +1,5 @@
 import type { Router } from '../router.ts'
-import { authed, bodyOf, findUser, notFound } from './session.ts'
+import { authed, bodyOf, findUser, notFound } from '../session.ts'
 
 const FORBIDDEN = { status: 403, json: { message: '无权访问' } }
 

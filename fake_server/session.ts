@@ -1,6 +1,6 @@
-import type { FakeUser } from '../fixtures/users.ts'
-import type { RouteContext, RouteHandler, RouteResult } from '../router.ts'
-import type { FakeState } from '../state.ts'
+import type { FakeUser } from './fixtures/auth.ts'
+import type { RouteContext, RouteHandler, RouteResult } from './router.ts'
+import type { FakeState } from './state.ts'
 
 export const UNAUTHORIZED: RouteResult = { status: 401, json: { message: '登录已过期，请重新登录' } }
 

@@ -1,0 +1,174 @@
+import { type FaultRule, Faults, isFaultRule } from './faults.ts'
+import { type FakeHeaders, type RouteResult, Router } from './router.ts'
+import { routeFamilies } from './routes/index.ts'
+import { createState, type FakeState } from './state.ts'
+
+/** One request as a shell hands it to the core. */
+export interface FakeRequest {
+  method: string
+  /** From the root of the host: "/api/app/v1/info", "/__fake/reset". */
+  path: string
+  query?: URLSearchParams | string
+  /** By name, any case. */
+  headers?: FakeHeaders
+  /** The raw body text; empty or absent when none was sent. */
+  body?: string
+}
+
+/** The core's answer, for a shell to send. */
+export interface FakeAnswer {
+  status: number
+  headers: Record<string, string>
+  body: string | Uint8Array | null
+  /** Send it only after this long: a stall, or a fault told to take its time. */
+  delayMs?: number
+  /** Drop the connection instead of answering. */
+  dropped?: boolean
+}
+
+/** One API request as the fake received it, for tests that check what the app sent. */
+export interface ReceivedRequest {
+  method: string
+  /** Below /api. */
+  path: string
+  /** Without "?". */
+  query: string
+  headers: FakeHeaders
+  /** The decoded JSON body, the raw text for other types, or undefined when empty. */
+  body: unknown
+}
+
+export const API_PREFIX = '/api'
+export const CONTROL_PREFIX = '/__fake'
+
+/**
+ * The fake of the REST server without any socket: state from the fixtures, the routes of every
+ * family, faults, and the log of requests. The HTTP shell (server.ts) and the msw adapter
+ * (msw.ts) hand it requests and send what it answers.
+ */
+export class FakeCore {
+  state: FakeState = createState()
+  readonly requests: ReceivedRequest[] = []
+  readonly #faults = new Faults()
+  readonly #router = new Router()
+  readonly #controls = new Router()
+
+  constructor() {
+    for (const routes of routeFamilies) routes(this.#router)
+    this.#controls
+      .get('/health', () => ({ json: { ok: true } }))
+      .get('/requests', () => ({ json: this.requests }))
+      .post('/reset', () => {
+        this.reset()
+        return { json: { ok: true } }
+      })
+      .post('/fail', ({ body }) => {
+        if (!isFaultRule(body)) return { status: 400, json: { message: 'a fault needs a "path"' } }
+        this.fail(body)
+        return { json: { ok: true } }
+      })
+  }
+
+  /** Back to the fixtures: fresh state, no faults, no recorded requests. */
+  reset(): void {
+    this.state = createState()
+    this.requests.length = 0
+    this.#faults.clear()
+  }
+
+  /** Fails the matching requests (below /api) as the rule says. */
+  fail(rule: FaultRule): void {
+    this.#faults.add(rule)
+  }
+
+  /** Whether a route answers this method and path below /api (an answer that is not "no route"). */
+  serves(method: string, path: string): boolean {
+    return this.#router.serves(method.toUpperCase(), path)
+  }
+
+  /** Answers a request for /api or /__fake; null for any other path, which the shell serves itself. */
+  async answer(request: FakeRequest): Promise<FakeAnswer | null> {
+    const method = request.method.toUpperCase()
+    const headers = lowerCased(request.headers ?? {})
+    const query = new URLSearchParams(request.query ?? '')
+    const body = decodeBody(request.body, headers['content-type'])
+    const { path } = request
+    if (path.startsWith(`${API_PREFIX}/`)) {
+      return this.#api(method, path.slice(API_PREFIX.length), query, headers, body)
+    }
+    if (path.startsWith(`${CONTROL_PREFIX}/`)) {
+      const sub = path.slice(CONTROL_PREFIX.length)
+      const route = this.#controls.match(method, sub)
+      if (!route) return encode({ status: 404, json: { message: 'no such control' } })
+      const ctx = { state: this.state, method, path: sub, params: route.params, query, headers, body }
+      return encode(await route.handler(ctx))
+    }
+    return null
+  }
+
+  async #api(method: string, path: string, query: URLSearchParams, headers: FakeHeaders, body: unknown) {
+    this.requests.push({ method, path, query: query.toString(), headers: { ...headers }, body })
+    const fault = this.#faults.take(method, path)
+    if (fault) return faultAnswer(fault)
+    const route = this.#router.match(method, path)
+    if (!route) return encode({ status: 404, json: { message: `no route ${method} ${path}` } })
+    const ctx = { state: this.state, method, path, params: route.params, query, headers, body }
+    return encode(await route.handler(ctx))
+  }
+}
+
+function faultAnswer(fault: FaultRule): FakeAnswer {
+  if (fault.stall) {
+    return { ...encode({ status: 504, json: { message: 'stalled' } }), delayMs: Faults.stallMs(fault) }
+  }
+  if (fault.network) return { status: 0, headers: {}, body: null, dropped: true, delayMs: fault.delayMs }
+  const status = fault.status ?? 500
+  const result: RouteResult =
+    fault.text !== undefined
+      ? { status, text: fault.text }
+      : {
+          status,
+          json: fault.json ?? (fault.message === undefined ? { error: 'fault' } : { message: fault.message }),
+        }
+  const answer = encode({ ...result, headers: fault.headers })
+  return fault.delayMs === undefined ? answer : { ...answer, delayMs: fault.delayMs }
+}
+
+/** A route's result as status, headers and body bytes or text. */
+function encode(result: RouteResult): FakeAnswer {
+  const status = result.status ?? 200
+  if (result.bytes !== undefined) {
+    return {
+      status,
+      headers: { 'Content-Type': 'application/octet-stream', ...result.headers },
+      body: result.bytes,
+    }
+  }
+  if (result.text !== undefined) {
+    return {
+      status,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', ...result.headers },
+      body: result.text,
+    }
+  }
+  const body = result.json === undefined ? null : JSON.stringify(result.json)
+  return {
+    status,
+    headers: { ...(body !== null ? { 'Content-Type': 'application/json' } : {}), ...result.headers },
+    body,
+  }
+}
+
+function lowerCased(headers: FakeHeaders): FakeHeaders {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]))
+}
+
+function decodeBody(text: string | undefined, contentType: string | string[] | undefined): unknown {
+  if (text === undefined || text === '') return undefined
+  if (!String(contentType ?? '').includes('json')) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
