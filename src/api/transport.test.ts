@@ -1,6 +1,6 @@
-import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
+import { type AxiosAdapter, AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
 import { HttpResponse, type JsonBodyType } from 'msw'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { Platform } from '@/platform/platform'
@@ -110,15 +110,17 @@ describe('a failed request', () => {
     expect(prefs.getString(K.tokenDate)).toBe(tokenDate)
   })
 
-  it('runs the whole 401 handling once per failed request', async () => {
+  it('signs out once when two requests with the same token both get a 401', async () => {
     await startApi('tok-1')
     const events = recordEvents()
     const onLogout = vi.spyOn(Global, 'onLogout')
     answerWith(401)
     await Promise.allSettled([Api.booksMy(), Api.userWallet()])
-    expect(onLogout).toHaveBeenCalledTimes(2)
-    expect(events.filter((e) => e === BusEvent.unauthorized)).toHaveLength(2)
-    expect(events.filter((e) => e === BusEvent.myAppSetStatus)).toHaveLength(2)
+    // The second 401 arrives once the first has ended the session it speaks of.
+    expect(onLogout).toHaveBeenCalledTimes(1)
+    expect(events.filter((e) => e === BusEvent.requestError)).toHaveLength(2)
+    expect(events.filter((e) => e === BusEvent.unauthorized)).toHaveLength(1)
+    expect(events.filter((e) => e === BusEvent.myAppSetStatus)).toHaveLength(1)
   })
 
   it.each([403, 500])('with status %i emits only the request error and keeps the token', async (status) => {
@@ -309,5 +311,151 @@ describe('findProxy', () => {
     await startApi()
     if (proxy !== undefined) await prefs.setString(K.proxy, proxy)
     expect(Api.findProxy()).toBe(expected)
+  })
+})
+
+describe('a 401 and the session', () => {
+  /** Holds the first request's answer until `answer` is called; later requests get `{}`. */
+  function holdFirstAnswer() {
+    let answer: (response: Response) => void = () => {}
+    let held = false
+    capture.reply = () => {
+      if (held) return HttpResponse.json({})
+      held = true
+      return new Promise<Response>((resolve) => {
+        answer = resolve
+      })
+    }
+    return (response: Response) => answer(response)
+  }
+
+  it.each([
+    ['signed out', undefined],
+    ['an older token', 'tok-old'],
+  ])('to a request sent %s leaves the session begun since', async (_case, oldToken) => {
+    await startApi(oldToken)
+    const answerFirst = holdFirstAnswer()
+    const first = Api.booksMy().catch((error: unknown) => error)
+    await vi.waitFor(() => expect(capture.seen).toHaveLength(1))
+    Api.token = 'tok-new'
+    await Api.userWallet()
+    const events = recordEvents()
+    answerFirst(HttpResponse.json({ message: '请重新登录' }, { status: 401 }))
+    expect(await first).toBeInstanceOf(RequestError)
+    expect(events).toEqual([BusEvent.requestError])
+    expect(Api.token).toBe('tok-new')
+    expect((await secureStorageWeb.get({ key: 'token' })).value).toBe('tok-new')
+  })
+
+  it('to a request that carried the token held now signs out as before', async () => {
+    await startApi('tok-old')
+    Api.token = 'tok-new'
+    const events = recordEvents()
+    answerWith(401)
+    await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
+    expect(events).toEqual([BusEvent.requestError, BusEvent.myAppSetStatus, BusEvent.unauthorized])
+    expect(Api.token).toBeNull()
+  })
+})
+
+describe('the time-outs', () => {
+  const SECOND = 1000
+  const CHUNK = 1024
+  const JSON_TYPE = { 'content-type': 'application/json' }
+
+  /**
+   * A stand-in for the network that moves a body of `chunks` chunks in one direction, one chunk
+   * every `everyMs`, and answers once all have moved; after `stopAfter` chunks it moves nothing
+   * more. It gives up when the request is aborted, as a real one does.
+   */
+  function slowNetwork(
+    direction: 'up' | 'down',
+    { chunks, everyMs, stopAfter = chunks }: { chunks: number; everyMs: number; stopAfter?: number },
+  ): AxiosAdapter {
+    return (config) =>
+      new Promise((resolve, reject) => {
+        let moved = 0
+        const timer = setInterval(() => {
+          if (moved === stopAfter) return
+          moved += 1
+          const event = { loaded: moved * CHUNK, total: chunks * CHUNK, bytes: CHUNK, lengthComputable: true }
+          if (direction === 'up') config.onUploadProgress?.(event)
+          else config.onDownloadProgress?.(event)
+          if (moved < chunks) return
+          clearInterval(timer)
+          resolve({ data: '{"ok":true}', status: 200, statusText: 'OK', headers: JSON_TYPE, config })
+        }, everyMs)
+        config.signal?.addEventListener?.('abort', () => {
+          clearInterval(timer)
+          reject(new CanceledError(undefined, config))
+        })
+      })
+  }
+
+  async function startSlowApi(network: AxiosAdapter) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await startApi('tok-1')
+    Api.httpClient.defaults.adapter = network
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each(['up', 'down'] as const)(
+    'let a transfer (%s) that keeps moving for 60 s at low speed complete',
+    async (direction) => {
+      await startSlowApi(slowNetwork(direction, { chunks: 12, everyMs: 5 * SECOND }))
+      const answer = Api.loggingLog('info', 'x')
+      await vi.advanceTimersByTimeAsync(60 * SECOND)
+      expect(await answer).toEqual({ ok: true })
+    },
+  )
+
+  it.each([
+    [
+      'of which nothing arrives',
+      slowNetwork('down', { chunks: 3, everyMs: SECOND, stopAfter: 0 }),
+      0,
+      RequestErrorKind.receiveTimeout,
+      'Receiving data timeout[30000ms]',
+    ],
+    [
+      'whose answer stops arriving',
+      slowNetwork('down', { chunks: 3, everyMs: 10 * SECOND, stopAfter: 2 }),
+      20 * SECOND,
+      RequestErrorKind.receiveTimeout,
+      'Receiving data timeout[30000ms]',
+    ],
+    [
+      'whose body stops going out',
+      slowNetwork('up', { chunks: 3, everyMs: 10 * SECOND, stopAfter: 1 }),
+      10 * SECOND,
+      RequestErrorKind.sendTimeout,
+      'Sending timeout[30000ms]',
+    ],
+  ])(
+    'fail a request %s once 30 s pass without progress, reported once',
+    async (_case, network, lastProgressMs, kind, message) => {
+      await startSlowApi(network)
+      const events = recordEvents()
+      const failure = Api.loggingLog('info', 'x').catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(lastProgressMs + 29 * SECOND)
+      expect(events).toEqual([])
+      await vi.advanceTimersByTimeAsync(SECOND)
+      const error = (await failure) as RequestError
+      expect([error.kind, error.message]).toEqual([kind, message])
+      expect(events).toEqual([BusEvent.requestError])
+      expect(Api.token).toBe('tok-1')
+    },
+  )
+
+  it("give up a stalled request through the client's own adapter too", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await startApi('tok-1')
+    capture.reply = () => new Promise<Response>(() => {})
+    const failure = Api.booksMy().catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(30 * SECOND)
+    expect(((await failure) as RequestError).kind).toBe(RequestErrorKind.receiveTimeout)
   })
 })

@@ -1,6 +1,7 @@
 import axios, {
   AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponse,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
@@ -20,7 +21,10 @@ import {
   type SentRequest,
 } from './request_error'
 
-// A browser measures one time-out for the whole exchange; it stands for the receive time-out.
+/**
+ * Sending and receiving each give up after this long without progress: a slow upload or a large
+ * package that is still moving goes on, a stalled one fails.
+ */
 const TIMEOUT_MS = 30_000
 const MAX_REDIRECTS = 5
 
@@ -72,6 +76,90 @@ export function serializeQuery(query: Readonly<Record<string, QueryValue | undef
         : `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
     )
     .join('&')
+}
+
+/** Why a request was given up: it made no progress for `ms` while sending or receiving. */
+class ProgressTimeout {
+  readonly kind: typeof RequestErrorKind.sendTimeout | typeof RequestErrorKind.receiveTimeout
+  readonly ms: number
+
+  constructor(kind: ProgressTimeout['kind'], ms: number) {
+    this.kind = kind
+    this.ms = ms
+  }
+
+  get message(): string {
+    return this.kind === RequestErrorKind.sendTimeout
+      ? `Sending timeout[${this.ms}ms]`
+      : `Receiving data timeout[${this.ms}ms]`
+  }
+}
+
+/**
+ * Aborts a request after `ms` without progress; every byte sent or received starts the count
+ * again. While the body is still going out, a stall is a send time-out, else a receive time-out.
+ */
+class ProgressWatchdog {
+  readonly #abort = new AbortController()
+  readonly #ms: number
+  #timer: ReturnType<typeof setTimeout> | undefined
+  #sending = false
+
+  constructor(ms: number) {
+    this.#ms = ms
+    this.#arm()
+  }
+
+  get signal(): AbortSignal {
+    return this.#abort.signal
+  }
+
+  readonly uploaded = (event: AxiosProgressEvent): void => {
+    this.#sending = event.total === undefined || event.loaded < event.total
+    this.#arm()
+  }
+
+  readonly downloaded = (): void => {
+    this.#sending = false
+    this.#arm()
+  }
+
+  stop(): void {
+    clearTimeout(this.#timer)
+  }
+
+  #arm(): void {
+    clearTimeout(this.#timer)
+    this.#timer = setTimeout(() => {
+      const kind = this.#sending ? RequestErrorKind.sendTimeout : RequestErrorKind.receiveTimeout
+      this.#abort.abort(new ProgressTimeout(kind, this.#ms))
+    }, this.#ms)
+  }
+}
+
+const watchdogs = new WeakMap<InternalAxiosRequestConfig, ProgressWatchdog>()
+
+/** Starts counting the request's time without progress; a caller's own signal still cancels it. */
+function watchProgress(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const watchdog = new ProgressWatchdog(TIMEOUT_MS)
+  const { onUploadProgress, onDownloadProgress, signal } = config
+  config.onUploadProgress = (event) => {
+    watchdog.uploaded(event)
+    onUploadProgress?.(event)
+  }
+  config.onDownloadProgress = (event) => {
+    watchdog.downloaded()
+    onDownloadProgress?.(event)
+  }
+  config.signal = signal ? AbortSignal.any([signal as AbortSignal, watchdog.signal]) : watchdog.signal
+  watchdogs.set(config, watchdog)
+  return config
+}
+
+function stopWatching(config: InternalAxiosRequestConfig | undefined): void {
+  if (!config) return
+  watchdogs.get(config)?.stop()
+  watchdogs.delete(config)
 }
 
 const isJsonContentType = (type: unknown) =>
@@ -160,6 +248,10 @@ export function toRequestError(error: unknown): RequestError {
       `Http status error [${answer.status}]`,
     )
   }
+  const reason = (axiosError?.config?.signal as AbortSignal | undefined)?.reason
+  if (reason instanceof ProgressTimeout) {
+    return new RequestError(reason.kind, request, answer, reason.message)
+  }
   if (axiosError?.code === AxiosError.ETIMEDOUT) {
     const ms = axiosError.config?.timeout ?? TIMEOUT_MS
     return new RequestError(
@@ -195,11 +287,26 @@ function addStandardHeaders(config: InternalAxiosRequestConfig): InternalAxiosRe
   return config
 }
 
-/** Reports every failure on the bus, signs out on a 401, then fails the request with the same error. */
+/**
+ * Whether the request went out with the token held now (or both without one). A 401 to a
+ * request sent before a later sign-in speaks of a session that has already ended.
+ */
+function carriedCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
+  const sent = config?.headers?.get('Authorization')
+  const current = Transport.token
+  return (typeof sent === 'string' ? sent : null) === (current === null ? null : `Bearer ${current}`)
+}
+
+/**
+ * Reports every failure on the bus, signs out on a 401 to a request that carried the current
+ * token, then fails the request with the same error.
+ */
 function onFailure(error: unknown): Promise<never> {
+  const config = error instanceof AxiosError ? error.config : undefined
+  stopWatching(config)
   const failure = toRequestError(error)
   EventBus.instance.emit(BusEvent.requestError, failure)
-  if (failure.answer?.status === 401) {
+  if (failure.answer?.status === 401 && carriedCurrentToken(config)) {
     Global.onLogout().catch(() => {})
     EventBus.instance.emit(BusEvent.myAppSetStatus)
     EventBus.instance.emit(BusEvent.unauthorized)
@@ -240,7 +347,6 @@ export class Transport {
   static initHttpClient(): AxiosInstance {
     const client = axios.create({
       baseURL: Global.baseUrl,
-      timeout: TIMEOUT_MS,
       maxRedirects: MAX_REDIRECTS,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       responseType: 'json',
@@ -249,8 +355,11 @@ export class Transport {
       validateStatus: isSuccess,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
     })
-    client.interceptors.request.use(addStandardHeaders)
-    client.interceptors.response.use((response) => response, onFailure)
+    client.interceptors.request.use((config) => watchProgress(addStandardHeaders(config)))
+    client.interceptors.response.use((response) => {
+      stopWatching(response.config)
+      return response
+    }, onFailure)
     return client
   }
 
