@@ -2,9 +2,8 @@ import { Api } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
 import { useNotifier } from '@/util/notifier'
-import { CouponScreen } from './coupon_screen'
+import { lazyEnter } from '@/widget/lazy_screen'
 import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
-import { WebViewScreen } from './web_view_screen'
 
 /** The me tab, drawn from the signed-in user's data. */
 export function MineScreen() {
@@ -16,28 +15,38 @@ export function MineScreen() {
         {signedIn ? (user?.nickname ?? '') : '未登录'}
       </p>
       {signedIn && (
-        <button type="button" className={placeholderStyles.rowButton} onClick={() => CouponScreen.enter()}>
+        <button type="button" className={placeholderStyles.rowButton} onClick={openCoupons}>
           我的优惠券
         </button>
       )}
       <button
         type="button"
         className={placeholderStyles.rowButton}
-        onClick={() =>
-          WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')
-        }
+        onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')}
       >
         用户协议
       </button>
       <button
         type="button"
         className={placeholderStyles.rowButton}
-        onClick={() =>
-          WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/privacy.html`, '隐私政策')
-        }
+        onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/privacy.html`, '隐私政策')}
       >
         隐私政策
       </button>
     </PlaceholderScaffold>
   )
+}
+
+function openCoupons(): void {
+  lazyEnter(
+    () => import('./coupon_screen'),
+    (m) => m.CouponScreen.enter(),
+  ).catch(() => {})
+}
+
+function openWebPage(url: string, title: string): void {
+  lazyEnter(
+    () => import('./web_view_screen'),
+    (m) => m.WebViewScreen.enter(url, title),
+  ).catch(() => {})
 }

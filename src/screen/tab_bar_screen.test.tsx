@@ -74,7 +74,8 @@ describe('the tab frame', () => {
     for (const label of ['图书馆', '分析', '我的', '首页']) {
       await userEvent.click(tab(label))
       expect(currentTab()).toBe(label)
-      expect(screen.getByRole('heading', { name: label })).toBeVisible()
+      // Every tab but the first loads its page when first shown.
+      expect(await screen.findByRole('heading', { name: label })).toBeVisible()
     }
   })
 

@@ -18,14 +18,10 @@ import { TCUtil } from '@/util'
 import { AppCheckUtil } from '@/util/app_check_util'
 import { Notifier, useNotifier } from '@/util/notifier'
 import { AgreementContent } from '@/widget/agreement_content'
+import { lazyEnter, lazyPage } from '@/widget/lazy_screen'
 import { AppNavigator, type Route } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
-import { AnalyticsScreen } from './analytics_screen'
-import { CouponScreen } from './coupon_screen'
-import { CreatorScreen } from './creator_screen'
 import { HomeScreen } from './home_screen'
-import { LibraryScreen } from './library_screen'
-import { MineScreen } from './mine_screen'
 import styles from './tab_bar_screen.module.css'
 
 /** The four tabs of the frame, in page order. */
@@ -52,11 +48,21 @@ const ICONS: Record<MyAppTabBarItem, string> = {
   analytics: analyticsIcon,
   mine: mineIcon,
 }
+// The first tab comes with the frame; the others load when they are first shown.
 const SCREENS: Record<MyAppTabBarItem, TabPage> = {
   home: HomeScreen,
-  library: LibraryScreen,
-  analytics: AnalyticsScreen,
-  mine: MineScreen,
+  library: lazyPage(
+    () => import('./library_screen'),
+    (m) => m.LibraryScreen,
+  ),
+  analytics: lazyPage(
+    () => import('./analytics_screen'),
+    (m) => m.AnalyticsScreen,
+  ),
+  mine: lazyPage(
+    () => import('./mine_screen'),
+    (m) => m.MineScreen,
+  ),
 }
 
 /** Label, icon and page of each tab. */
@@ -300,7 +306,10 @@ async function redeem(code: string): Promise<void> {
     const answer = await Api.redeConsume({ redeem_code: code })
     emptyClipboard()
     TCUtil.showMessageDialog('兑换成功', `优惠券名称：${answer.coupon_name ?? ''}`, '立即查看', () =>
-      CouponScreen.enter(),
+      lazyEnter(
+        () => import('./coupon_screen'),
+        (m) => m.CouponScreen.enter(),
+      ),
     ).catch(() => {})
   } catch (error) {
     // A refused code is not offered again; one whose request failed (no answer, a server fault) stays
@@ -439,7 +448,10 @@ function onPlusTap(): void {
     rightOnPressed: (route) => {
       route.close()
       TrackUtil.onEvent(TrackEvent.tabbar_screen_add_tap_join)
-      CreatorScreen.enter()
+      lazyEnter(
+        () => import('./creator_screen'),
+        (m) => m.CreatorScreen.enter(),
+      ).catch(() => {})
     },
   }).catch(() => {})
 }

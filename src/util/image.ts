@@ -1,10 +1,11 @@
-import { domToBlob } from 'modern-screenshot'
 import { Files } from '@/platform/files'
 import { Platform } from '@/platform/platform'
 
 /** Renders an element at twice its size (for sharp shares) and encodes it as PNG. */
 export async function getPngBytesFromKey(element: HTMLElement | null): Promise<Uint8Array> {
   if (!element) throw new Error('The view to capture is not on screen')
+  // The capture library serves this one action: it loads when a picture is first saved.
+  const { domToBlob } = await import('modern-screenshot')
   const blob = await domToBlob(element, { scale: 2, type: 'image/png' })
   return new Uint8Array(await blob.arrayBuffer())
 }

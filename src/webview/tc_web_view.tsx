@@ -4,9 +4,9 @@ import { Api } from '@/api'
 import { Global } from '@/global'
 import { MoanUtil } from '@/moan_util'
 import { WebViewFrames } from '@/platform/web_view'
-import { ImageViewScreen } from '@/screen/image_view_screen'
 import { TransformMirror } from '@/screen/transform_mirror'
 import { TCUtil } from '@/util'
+import { lazyEnter } from '@/widget/lazy_screen'
 import bridgeSource from './bridge.js?raw'
 import {
   CardChannelComment,
@@ -152,7 +152,12 @@ export function TCWebView(props: TCWebViewProps) {
       const data = decodeJson(text)
       const preview = PreviewImg.safeParse(data)
       if (preview.success) {
-        if (Global.cardPreviewImgEnable) ImageViewScreen.enter(preview.data.imgUrl)
+        if (Global.cardPreviewImgEnable) {
+          lazyEnter(
+            () => import('@/screen/image_view_screen'),
+            (m) => m.ImageViewScreen.enter(preview.data.imgUrl),
+          ).catch(() => {})
+        }
         return
       }
       if (isCardPage) return

@@ -1,8 +1,8 @@
 import { DeploymentSettings } from '@/deployment_settings'
-import { WebViewScreen } from '@/screen/web_view_screen'
 import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import styles from './agreement_content.module.css'
+import { lazyEnter } from './lazy_screen'
 
 function Link({ text, path, title }: { text: string; path: string; title: string }) {
   return (
@@ -10,7 +10,12 @@ function Link({ text, path, title }: { text: string; path: string; title: string
       type="button"
       className={styles.link}
       style={{ color: cssColor(TCColors.orange) }}
-      onClick={() => WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}${path}`, title)}
+      onClick={() =>
+        lazyEnter(
+          () => import('@/screen/web_view_screen'),
+          (m) => m.WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}${path}`, title),
+        ).catch(() => {})
+      }
     >
       {text}
     </button>

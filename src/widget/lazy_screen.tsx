@@ -1,0 +1,174 @@
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
+import { simpleDialog } from '@/util/dialog'
+import { Notifier, useNotifier } from '@/util/notifier'
+import styles from './lazy_screen.module.css'
+import { LoadingWidget } from './loading_widget'
+import { AppNavigator, Route, type RoutePhase } from './navigator'
+
+/** What the chunk route shows: nothing yet (then the loading view), or the retry question. */
+type ChunkState = 'loading' | 'failed'
+
+/**
+ * Holds the screen below while a screen's code arrives: input is blocked at once, the loading view
+ * shows once the wait passes 300 ms, and a failure asks whether to try again.
+ */
+class ChunkRoute extends Route<never> {
+  readonly state = new Notifier<ChunkState>('loading')
+  readonly #retry: () => void
+
+  constructor(retry: () => void) {
+    super({ name: 'chunk' })
+    this.#retry = retry
+  }
+
+  get opaque(): boolean {
+    return false
+  }
+
+  get transitionDuration(): number {
+    return 0
+  }
+
+  render(_phase: RoutePhase): ReactNode {
+    return <ChunkView route={this} retry={this.#retry} />
+  }
+}
+
+function ChunkView({ route, retry }: { route: ChunkRoute; retry: () => void }) {
+  const state = useNotifier(route.state)
+  if (state === 'loading') {
+    return (
+      <div className={styles.holder}>
+        <LoadingWidget />
+      </div>
+    )
+  }
+  return (
+    <div className={styles.barrier} role="dialog" aria-modal="true">
+      {simpleDialog({
+        route,
+        showRightButton: true,
+        contentText: '加载失败请重试',
+        leftText: '取消',
+        rightText: '重试',
+        rightOnPressed: retry,
+      })}
+    </div>
+  )
+}
+
+/**
+ * Opens a screen whose code is loaded on demand, the one way to open a screen from another:
+ *
+ *   lazyEnter(() => import('@/screen/coupon_screen'), (m) => m.CouponScreen.enter({ libraryBookId }))
+ *
+ * Input is held while the chunk arrives (the loading view after 300 ms); a chunk that fails to
+ * arrive offers "重试", and "取消" or the back key gives up. Answers what the screen's `enter`
+ * answers, or undefined when the user gave up.
+ */
+export function lazyEnter<M, R>(
+  load: () => Promise<M>,
+  enter: (module: M) => R,
+): Promise<Awaited<R> | undefined> {
+  return new Promise<Awaited<R> | undefined>((resolve, reject) => {
+    let arrived = false
+    const attempt = () => {
+      route.state.value = 'loading'
+      load().then(
+        (module) => {
+          if (!route.isActive) return
+          arrived = true
+          route.close()
+          try {
+            Promise.resolve(enter(module)).then(resolve, reject)
+          } catch (error) {
+            reject(error)
+          }
+        },
+        (error: unknown) => {
+          console.error('a screen failed to load', error)
+          if (route.isActive) route.state.value = 'failed'
+        },
+      )
+    }
+    const route = new ChunkRoute(attempt)
+    AppNavigator.push(route).then(() => {
+      if (!arrived) resolve(undefined)
+    }, reject)
+    attempt()
+  })
+}
+
+/** A page component loaded on demand; `wantKeepAlive` is the loaded page's own, once it is there. */
+export type LazyPage = ComponentType & { readonly wantKeepAlive?: boolean }
+
+/**
+ * A tab page whose code is loaded when it is first shown. In its place the loading view, and
+ * "加载失败请重试" with a retry when the chunk cannot be had:
+ *
+ *   const LibraryPage = lazyPage(() => import('@/screen/library_screen'), (m) => m.LibraryScreen)
+ */
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType & { wantKeepAlive?: boolean },
+): LazyPage {
+  let loaded: (ComponentType & { wantKeepAlive?: boolean }) | undefined
+  let pending: Promise<void> | undefined
+  const fetchPage = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = pick(module)
+      },
+      (error: unknown) => {
+        pending = undefined
+        throw error
+      },
+    )
+    return pending
+  }
+
+  function Page() {
+    const [state, setState] = useState<'loading' | 'failed' | 'done'>(loaded ? 'done' : 'loading')
+    const live = useRef(true)
+    const start = useCallback(() => {
+      setState('loading')
+      fetchPage().then(
+        () => {
+          if (live.current) setState('done')
+        },
+        (error: unknown) => {
+          console.error('a page failed to load', error)
+          if (live.current) setState('failed')
+        },
+      )
+    }, [])
+    useEffect(() => {
+      live.current = true
+      if (!loaded) start()
+      return () => {
+        live.current = false
+      }
+    }, [start])
+    if (state === 'done' && loaded) {
+      const Loaded = loaded
+      return <Loaded />
+    }
+    if (state === 'loading') {
+      return (
+        <div className={styles.pageState}>
+          <LoadingWidget />
+        </div>
+      )
+    }
+    return (
+      <div className={styles.pageState}>
+        <p className={styles.failed}>加载失败请重试</p>
+        <button type="button" className={styles.retry} onClick={start}>
+          重试
+        </button>
+      </div>
+    )
+  }
+  Object.defineProperty(Page, 'wantKeepAlive', { get: () => loaded?.wantKeepAlive })
+  return Page as LazyPage
+}
