@@ -69,14 +69,36 @@ describe('EventBus', () => {
     const bus = EventBus.instance
     const first = vi.fn()
     const last = vi.fn()
-    bus.on(BusEvent.requestError, first)
-    bus.on(BusEvent.requestError, () => {
+    bus.on(BusEvent.homeRefresh, first)
+    bus.on(BusEvent.homeRefresh, () => {
       throw new Error('B failed')
     })
-    bus.on(BusEvent.requestError, last)
-    expect(() => bus.emit(BusEvent.requestError)).toThrow('B failed')
+    bus.on(BusEvent.homeRefresh, last)
+    expect(() => bus.emit(BusEvent.homeRefresh)).toThrow('B failed')
     expect(last).toHaveBeenCalledOnce()
     expect(first).not.toHaveBeenCalled()
+  })
+})
+
+describe('bus arguments', () => {
+  it('take each event its own argument type, checked when the code compiles', () => {
+    const bus = EventBus.instance
+    const orderNos: string[] = []
+    const wrongCalls = () => {
+      // @ts-expect-error a page index is a number
+      bus.emit(BusEvent.tabBarIndex, '1')
+      // @ts-expect-error a confirmed top-up names its order
+      bus.emit(BusEvent.finishTransactionIOS)
+      // @ts-expect-error a refresh carries nothing
+      bus.emit(BusEvent.homeRefresh, 1)
+      // @ts-expect-error an order number is text
+      bus.on(BusEvent.finishTransactionIOS, (orderNo: number) => orderNo)
+    }
+    bus.on(BusEvent.finishTransactionIOS, (orderNo) => orderNos.push(orderNo.toUpperCase()))
+    bus.emit(BusEvent.finishTransactionIOS, 'ipa-1')
+    bus.emit(BusEvent.tabBarIndex)
+    expect(orderNos).toEqual(['IPA-1'])
+    expect(wrongCalls).toBeTypeOf('function')
   })
 })
 

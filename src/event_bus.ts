@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react'
+import type { PurchaseErrorResult } from '@/platform/in_app_purchase'
 
 /** The events the app announces across its parts. */
 export const BusEvent = {
@@ -10,21 +11,49 @@ export const BusEvent = {
   requestError: 'requestError',
   /** Switch the tab frame to the page given as argument. */
   tabBarIndex: 'tabBarIndex',
+  /** Reload the home tab's bookshelf. */
   homeRefresh: 'homeRefresh',
+  /** Reload the deck study detail page. */
   studyDetailRefresh: 'studyDetailRefresh',
   /** The server confirmed an App Store top-up; the argument is its order number. */
   finishTransactionIOS: 'finishTransactionIOS',
+  /** An App Store purchase failed; the argument is the store's error result. */
   purchaseErrorIOS: 'purchaseErrorIOS',
 } as const
 export type BusEvent = (typeof BusEvent)[keyof typeof BusEvent]
 
-/** A bus callback; it takes the emitted argument, if any. */
-export type BusCallback = (argument?: unknown) => void
+/**
+ * The argument each event carries; `undefined` alone means none. A layer above the bus adds the
+ * events whose argument is one of its own types by declaration merging, as `api/` does for
+ * `requestError`:
+ *
+ *   declare module '@/event_bus' { interface BusPayloads { requestError: RequestError } }
+ */
+export interface BusPayloads {
+  myAppSetStatus: undefined
+  unauthorized: undefined
+  /** An argument that is not a page index changes nothing. */
+  tabBarIndex: number | undefined
+  homeRefresh: undefined
+  studyDetailRefresh: undefined
+  finishTransactionIOS: string
+  purchaseErrorIOS: PurchaseErrorResult
+}
+
+/** A bus callback of `event`; it takes that event's argument. */
+export type BusCallback<E extends BusEvent = BusEvent> = (argument: BusPayloads[E]) => void
+
+/** What `emit` takes after the event: nothing for an event without argument, else its argument. */
+export type BusArguments<E extends BusEvent> = undefined extends BusPayloads[E]
+  ? [argument?: BusPayloads[E]]
+  : [argument: BusPayloads[E]]
+
+type AnyCallback = (argument: unknown) => void
 
 /** The process-wide event bus: callbacks run synchronously inside `emit`, the last registered first. */
 export class EventBus {
   static #instance: EventBus | null = null
-  readonly #table = new Map<BusEvent, BusCallback[]>()
+  readonly #table = new Map<BusEvent, AnyCallback[]>()
 
   private constructor() {}
 
@@ -42,15 +71,15 @@ export class EventBus {
     EventBus.#instance = null
   }
 
-  on(event: BusEvent, callback: BusCallback): void {
+  on<E extends BusEvent>(event: E, callback: BusCallback<E>): void {
     const list = this.#table.get(event)
-    if (list) list.push(callback)
-    else this.#table.set(event, [callback])
+    if (list) list.push(callback as AnyCallback)
+    else this.#table.set(event, [callback as AnyCallback])
   }
 
-  off(event: BusEvent, callback: BusCallback): void {
+  off<E extends BusEvent>(event: E, callback: BusCallback<E>): void {
     const list = this.#table.get(event)
-    const at = list?.indexOf(callback) ?? -1
+    const at = list?.indexOf(callback as AnyCallback) ?? -1
     if (at >= 0) list?.splice(at, 1)
   }
 
@@ -60,7 +89,7 @@ export class EventBus {
    * meanwhile waits for the next emit. A throwing callback ends the emit and the error reaches
    * the emitter.
    */
-  emit(event: BusEvent, argument?: unknown): void {
+  emit<E extends BusEvent>(event: E, ...[argument]: BusArguments<E>): void {
     const list = this.#table.get(event)
     if (!list) return
     const callbacks = list.slice()
@@ -72,13 +101,13 @@ export class EventBus {
 }
 
 /** Registers a callback for as long as the calling view is mounted; the latest callback always runs. */
-export function useBusEvent(event: BusEvent, callback: BusCallback): void {
+export function useBusEvent<E extends BusEvent>(event: E, callback: BusCallback<E>): void {
   const latest = useRef(callback)
   useLayoutEffect(() => {
     latest.current = callback
   })
   useEffect(() => {
-    const listener: BusCallback = (argument) => latest.current(argument)
+    const listener: BusCallback<E> = (argument) => latest.current(argument)
     EventBus.instance.on(event, listener)
     return () => EventBus.instance.off(event, listener)
   }, [event])

@@ -81,3 +81,10 @@ export class RequestError extends Error {
     return String(error)
   }
 }
+
+declare module '@/event_bus' {
+  interface BusPayloads {
+    /** Every failed request, before anything else is done about it. */
+    requestError: RequestError
+  }
+}

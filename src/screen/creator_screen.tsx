@@ -1,20 +1,21 @@
 import { Global } from '@/global'
 import { AppNavigator } from '@/widget/navigator'
+import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
-import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
+import { placeholderStyles } from './placeholder_scaffold'
 import { WebPage } from './web_view_screen'
 
 /** The creator-recruitment page: the web page that the app settings name. */
 export function CreatorScreen() {
   const url = Global.appInfo?.creator_gather_url
   return (
-    <PlaceholderScaffold title="创作者招募">
+    <PageScaffold title="创作者招募">
       {url ? (
         <WebPage url={url} title="创作者招募" />
       ) : (
-        <p className={placeholderStyles.note}>页面加载失败 请重试</p>
+        <p className={`${placeholderStyles.content} ${placeholderStyles.note}`}>页面加载失败 请重试</p>
       )}
-    </PlaceholderScaffold>
+    </PageScaffold>
   )
 }
 

@@ -1,42 +1,45 @@
 import { Api } from '@/api'
+import { BusEvent } from '@/event_bus'
 import { Global } from '@/global'
 import { useNotifier } from '@/util/notifier'
-import {
-  LoadStateView,
-  PlaceholderScaffold,
-  placeholderStyles,
-  usePlaceholderLoad,
-} from './placeholder_scaffold'
+import { ListStateView } from '@/widget/list_state_view'
+import { PageScaffold } from '@/widget/page_scaffold'
+import { useLoad } from '@/widget/use_load'
+import { placeholderStyles } from './placeholder_scaffold'
 
 /** The home tab: the user's bookshelf. */
 export function HomeScreen() {
   const user = useNotifier(Global.userInfoController)
   const signedIn = Api.token !== null
   return (
-    <PlaceholderScaffold title="首页" showBack={false}>
-      {signedIn ? (
-        <Shelf key={user?.user_id ?? 0} />
-      ) : (
-        <p className={placeholderStyles.note}>登录后，你借阅的图书会出现在书架上。</p>
-      )}
-    </PlaceholderScaffold>
+    <PageScaffold title="首页" showBack={false}>
+      <div className={placeholderStyles.content}>
+        {signedIn ? (
+          <Shelf key={user?.user_id ?? 0} />
+        ) : (
+          <p className={placeholderStyles.note}>登录后，你借阅的图书会出现在书架上。</p>
+        )}
+      </div>
+    </PageScaffold>
   )
 }
 
 function Shelf() {
-  const load = usePlaceholderLoad(() => Api.booksMy())
-  const books = load.state === 'done' ? load.data.content : []
+  const { result, reload } = useLoad(() => Api.booksMy(), { refreshOn: [BusEvent.homeRefresh] })
   return (
     <>
       <p className={placeholderStyles.note}>我的书架</p>
-      <LoadStateView load={load} empty={books.length === 0} />
-      <ul className={placeholderStyles.list}>
-        {books.map((book, index) => (
-          <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
-            {book.lm_title ?? ''}
-          </li>
-        ))}
-      </ul>
+      <ListStateView result={result} onRetry={reload}>
+        {(page) => (
+          <ul className={placeholderStyles.list}>
+            {page.content.map((book, index) => (
+              <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
+                {book.lm_title ?? ''}
+              </li>
+            ))}
+          </ul>
+        )}
+      </ListStateView>
     </>
   )
 }

@@ -1,27 +1,31 @@
 import { Api } from '@/api'
-import {
-  LoadStateView,
-  PlaceholderScaffold,
-  placeholderStyles,
-  usePlaceholderLoad,
-} from './placeholder_scaffold'
+import { ListStateView } from '@/widget/list_state_view'
+import { PageScaffold } from '@/widget/page_scaffold'
+import { usePagedLoad } from '@/widget/use_load'
+import { placeholderStyles } from './placeholder_scaffold'
 
-/** The store tab: the books on offer. Its state lives as long as the tab frame. */
+/** The store tab: the books on offer, ten a page. Its state lives as long as the tab frame. */
 export function LibraryScreen() {
-  const load = usePlaceholderLoad(() => Api.booksLibrary({ pageNumber: 0, pageSize: 10 }))
-  const books = load.state === 'done' ? load.data.content : []
+  const { result, reload, more } = usePagedLoad((pageNumber) =>
+    Api.booksLibrary({ pageNumber, pageSize: 10 }),
+  )
   return (
-    <PlaceholderScaffold title="图书馆" showBack={false}>
-      <LoadStateView load={load} empty={books.length === 0} />
-      <ul className={placeholderStyles.list}>
-        {books.map((book, index) => (
-          <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
-            {book.lm_title ?? ''}
-            {book.lm_publisher_nickname ? ` · ${book.lm_publisher_nickname}` : ''}
-          </li>
-        ))}
-      </ul>
-    </PlaceholderScaffold>
+    <PageScaffold title="图书馆" showBack={false}>
+      <div className={placeholderStyles.content}>
+        <ListStateView result={result} onRetry={reload} more={more}>
+          {(page) => (
+            <ul className={placeholderStyles.list}>
+              {page.content.map((book, index) => (
+                <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
+                  {book.lm_title ?? ''}
+                  {book.lm_publisher_nickname ? ` · ${book.lm_publisher_nickname}` : ''}
+                </li>
+              ))}
+            </ul>
+          )}
+        </ListStateView>
+      </div>
+    </PageScaffold>
   )
 }
 

@@ -3,37 +3,40 @@ import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
 import { useNotifier } from '@/util/notifier'
 import { lazyEnter } from '@/widget/lazy_screen'
-import { PlaceholderScaffold, placeholderStyles } from './placeholder_scaffold'
+import { PageScaffold } from '@/widget/page_scaffold'
+import { placeholderStyles } from './placeholder_scaffold'
 
 /** The me tab, drawn from the signed-in user's data. */
 export function MineScreen() {
   const user = useNotifier(Global.userInfoController)
   const signedIn = Api.token !== null
   return (
-    <PlaceholderScaffold title="我的" showBack={false}>
-      <p className={placeholderStyles.row} data-testid="mine-nickname">
-        {signedIn ? (user?.nickname ?? '') : '未登录'}
-      </p>
-      {signedIn && (
-        <button type="button" className={placeholderStyles.rowButton} onClick={openCoupons}>
-          我的优惠券
+    <PageScaffold title="我的" showBack={false}>
+      <div className={placeholderStyles.content}>
+        <p className={placeholderStyles.row} data-testid="mine-nickname">
+          {signedIn ? (user?.nickname ?? '') : '未登录'}
+        </p>
+        {signedIn && (
+          <button type="button" className={placeholderStyles.rowButton} onClick={openCoupons}>
+            我的优惠券
+          </button>
+        )}
+        <button
+          type="button"
+          className={placeholderStyles.rowButton}
+          onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')}
+        >
+          用户协议
         </button>
-      )}
-      <button
-        type="button"
-        className={placeholderStyles.rowButton}
-        onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')}
-      >
-        用户协议
-      </button>
-      <button
-        type="button"
-        className={placeholderStyles.rowButton}
-        onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/privacy.html`, '隐私政策')}
-      >
-        隐私政策
-      </button>
-    </PlaceholderScaffold>
+        <button
+          type="button"
+          className={placeholderStyles.rowButton}
+          onClick={() => openWebPage(`${DeploymentSettings.staticSiteHost}/static/privacy.html`, '隐私政策')}
+        >
+          隐私政策
+        </button>
+      </div>
+    </PageScaffold>
   )
 }
 

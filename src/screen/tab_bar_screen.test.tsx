@@ -97,7 +97,7 @@ describe('the tab frame', () => {
     await startApp()
     act(() => EventBus.instance.emit(BusEvent.tabBarIndex, 2))
     expect(currentTab()).toBe('分析')
-    act(() => EventBus.instance.emit(BusEvent.tabBarIndex, '1'))
+    act(() => EventBus.instance.emit(BusEvent.tabBarIndex, '1' as unknown as number)) // as an untyped caller might
     act(() => EventBus.instance.emit(BusEvent.tabBarIndex, 1.5))
     act(() => EventBus.instance.emit(BusEvent.tabBarIndex, 9))
     expect(currentTab()).toBe('分析')
@@ -254,7 +254,7 @@ describe('reporting failed requests to the server log', () => {
 
   it('ignores an argument that is not a request error, and reports once with two frames in turn', async () => {
     await startApp()
-    EventBus.instance.emit(BusEvent.requestError, new Error('other'))
+    EventBus.instance.emit(BusEvent.requestError, new Error('other') as RequestError)
     const pushed = new TCMaterialPageRoute({ builder: () => <p>页</p> })
     act(() => {
       AppNavigator.push(pushed)

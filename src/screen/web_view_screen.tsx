@@ -3,8 +3,8 @@ import { Global } from '@/global'
 import { UrlLauncher } from '@/platform/url_launcher'
 import { NavigationDecision, type NavigationRequest, TCWebView } from '@/webview'
 import { AppNavigator } from '@/widget/navigator'
+import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
-import { PlaceholderScaffold } from './placeholder_scaffold'
 
 /** Web addresses stay in the page; anything else (tel:, mailto:, an app store's scheme) goes to the system. */
 function followWebAddresses({ url }: NavigationRequest): NavigationDecision {
@@ -37,9 +37,9 @@ export function WebPage({ url, title }: { url: string; title: string }) {
 /** The generic web page: one address under a titled app bar. */
 export function WebViewScreen({ url, title }: { url: string; title: string }) {
   return (
-    <PlaceholderScaffold title={title}>
+    <PageScaffold title={title}>
       <WebPage url={url} title={title} />
-    </PlaceholderScaffold>
+    </PageScaffold>
   )
 }
 
