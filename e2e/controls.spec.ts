@@ -51,3 +51,32 @@ test('the controls page shows its Chinese labels, pushes and pops a screen and s
 
   expect(errors).toEqual([])
 })
+
+test('a paged list loads its next page as "加载更多" scrolls into view, retries a failed page and ends at the last', async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/e2e/controls.html')
+  await page.getByRole('button', { name: '打开分页列表' }).click()
+  const list = page.getByRole('main').last()
+  await expect(list.getByText('单词 15', { exact: true })).toBeVisible()
+  await expect(list.getByText('单词 16', { exact: true })).toHaveCount(0)
+
+  // The row comes into view: the second page is asked for and fails; the rows stay, with a retry.
+  await list.getByRole('button', { name: '加载更多' }).scrollIntoViewIfNeeded()
+  await expect(list.getByRole('button', { name: '加载失败请重试' })).toBeVisible()
+  await expect(list.getByText(/^单词 /)).toHaveCount(15)
+  await list.getByRole('button', { name: '加载失败请重试' }).click()
+  await expect(list.getByText('单词 30', { exact: true })).toBeAttached()
+
+  await list.getByRole('button', { name: '加载更多' }).scrollIntoViewIfNeeded()
+  await expect(list.getByText('单词 45', { exact: true })).toBeAttached()
+  await expect(list.getByText(/^单词 /)).toHaveCount(45)
+  await expect(list.getByRole('button', { name: '加载更多' })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/controls_paged_list.png' })
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page.getByRole('heading', { name: '分页列表' })).toHaveCount(0)
+  expect(errors).toEqual([])
+})

@@ -9,8 +9,10 @@ import {
 import { ExpansionWidget } from '@/widget/expansion_widget'
 import { LinearProgress } from '@/widget/linear_progress'
 import { ListHelper, TCWidgets } from '@/widget/list_helper'
+import { ListStateView } from '@/widget/list_state_view'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { AppNavigator, useRoute } from '@/widget/navigator'
+import { PageScaffold } from '@/widget/page_scaffold'
 import { ModalBottomSheetRoute } from '@/widget/popup_routes'
 import { ProgressLoadingWidget } from '@/widget/progress_loading_widget'
 import { SmoothTabBar } from '@/widget/smooth_tab_bar'
@@ -18,6 +20,7 @@ import { TabBarView } from '@/widget/tab_bar_view'
 import { DefaultTabController } from '@/widget/tab_controller'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
+import { usePagedLoad } from '@/widget/use_load'
 import styles from './controls_page.module.css'
 
 const SHELVES = ['全部', '在读', '已读完', '收藏', '英语', '日语', '考研', '法语', '德语', '西班牙语']
@@ -60,6 +63,30 @@ function ShelfSheet() {
         </button>
       ))}
     </div>
+  )
+}
+
+/** Three pages of fifteen words; the second fails on its first try, as a flaky network would. */
+function PagedWordsPage() {
+  const [failures] = useState({ left: 1 })
+  const { result, reload, more } = usePagedLoad(async (n: number) => {
+    await wait(200)
+    if (n === 1 && failures.left-- > 0) throw new Error('网络不稳定')
+    const content = Array.from({ length: 15 }, (_, i) => `单词 ${n * 15 + i + 1}`)
+    return { content, number: n, last: n === 2 }
+  })
+  return (
+    <PageScaffold title="分页列表">
+      <ListStateView result={result} onRetry={reload} more={more}>
+        {(page) =>
+          page.content.map((word) => (
+            <p key={word} className={styles.word}>
+              {word}
+            </p>
+          ))
+        }
+      </ListStateView>
+    </PageScaffold>
   )
 }
 
@@ -106,6 +133,17 @@ export function ControlsPage() {
             }}
           >
             打开底部菜单
+          </button>
+          <button
+            type="button"
+            className={styles.action}
+            onClick={() => {
+              AppNavigator.push(new TCMaterialPageRoute({ builder: () => <PagedWordsPage /> })).catch(
+                () => {},
+              )
+            }}
+          >
+            打开分页列表
           </button>
         </div>
       </Section>
