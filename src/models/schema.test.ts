@@ -172,11 +172,12 @@ describe('dates', () => {
     expect(dateTimeToJson(dailyStart('2024-01-05T10:00:00+08:00'))).toBe('2024-01-05T02:00:00.000Z')
   })
 
-  it('writes a date-only value with the year unpadded', () => {
+  it('writes a date-only value with a four-digit year, which it reads back', () => {
     expect(_dateToJson(new Date(2025, 6, 4))).toBe('2025-07-04')
     const early = new Date(2000, 2, 5)
     early.setFullYear(987)
-    expect(_dateToJson(early)).toBe('987-03-05')
+    expect(_dateToJson(early)).toBe('0987-03-05')
+    expect(parseIso8601('0987-03-05')?.getTime()).toBe(early.getTime())
     expect(_dateToJson(asUtc(new Date(Date.UTC(1990, 2, 4, 20))))).toBe('1990-03-04')
     expect(_dateToJson(null)).toBeNull()
   })
@@ -195,12 +196,28 @@ describe('dates', () => {
     })
   })
 
-  it.each(['', '2024', '2024-1-5', '2024-13-01', '2024-01-05T25:00', '2024-01-05T10:00:00+8', '2024-01-05Z'])(
-    'does not parse %j',
-    (text) => {
-      expect(parseIso8601(text)).toBeNull()
-    },
-  )
+  it.each([
+    ['987-03-05', 987],
+    ['0987-03-05', 987],
+    ['45-03-05T10:00:00Z', 45],
+  ])('reads the unpadded year a server may send: %s', (text, year) => {
+    const date = parseIso8601(text)!
+    expect(isUtc(date) ? date.getUTCFullYear() : date.getFullYear()).toBe(year)
+  })
+
+  it.each([
+    '',
+    '2024',
+    '987',
+    '98703-05',
+    '2024-1-5',
+    '2024-13-01',
+    '2024-01-05T25:00',
+    '2024-01-05T10:00:00+8',
+    '2024-01-05Z',
+  ])('does not parse %j', (text) => {
+    expect(parseIso8601(text)).toBeNull()
+  })
 })
 
 describe('every model', () => {

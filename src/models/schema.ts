@@ -120,8 +120,9 @@ export function isUtc(date: Date): boolean {
   return utcDates.has(date)
 }
 
+// A year of fewer than four digits (987-03-05) is what a writer that does not pad sends: read it too.
 const ISO_8601 =
-  /^([+-]\d{6}|\d{4})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/
+  /^([+-]\d{6}|\d{4}|\d{1,3}(?=-))(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
 
@@ -163,6 +164,10 @@ export function parseIso8601(text: string): Date | null {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
+/** Four digits for the years 0 to 9999, else a sign and six digits: the forms the parser reads back. */
+const yearText = (year: number) =>
+  year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6)
+
 /**
  * ISO 8601 extended text with milliseconds: local time without a zone, a UTC value with "Z"
  * (2024-01-05T10:00:00.000Z). Years outside 0..9999 take a sign and six digits.
@@ -170,7 +175,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 export function dateTimeToJson(date: Date): string {
   const utc = isUtc(date)
   const year = utc ? date.getUTCFullYear() : date.getFullYear()
-  const y = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6)
+  const y = yearText(year)
   const [mo, d, h, mi, s, ms] = utc
     ? [
         date.getUTCMonth(),
@@ -191,14 +196,17 @@ export function dateTimeToJson(date: Date): string {
   return `${y}-${pad(mo + 1)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}.${pad(ms, 3)}${utc ? 'Z' : ''}`
 }
 
-/** The date-only wire form: the year unpadded, two-digit month and day (987-03-05); null for no date. */
+/**
+ * The date-only wire form: year, two-digit month and day (0987-03-05); null for no date. The
+ * year has four digits, so that every date written is one that ISO 8601 readers take back.
+ */
 export function _dateToJson(date: Date | null | undefined): string | null {
   if (date === null || date === undefined) return null
   const utc = isUtc(date)
   const year = utc ? date.getUTCFullYear() : date.getFullYear()
   const month = utc ? date.getUTCMonth() : date.getMonth()
   const day = utc ? date.getUTCDate() : date.getDate()
-  return `${year}-${pad(month + 1)}-${pad(day)}`
+  return `${yearText(year)}-${pad(month + 1)}-${pad(day)}`
 }
 
 function dateCodec(encode: (date: Date) => unknown): z.ZodType {

@@ -8,6 +8,7 @@ import {
 import { SignInPhoneRequestMethodName } from '@/models/api/enums'
 import { SignInPhoneRequest } from '@/models/api/sign_in'
 import { PageUserInfo, UpdateMyInfoRequest, UserInfo } from '@/models/api/user_profile'
+import { DateTimeEx } from '@/util/extensions'
 
 describe('user profile', () => {
   it('reads the location only under its misspelled key', () => {
@@ -21,6 +22,17 @@ describe('user profile', () => {
     const request = UpdateMyInfoRequest.copyWith({ location: 'x' }, { birthday: new Date(1990, 2, 5) })
     expect(UpdateMyInfoRequest.toJson(request)).toStrictEqual({ location: 'x', birthday: '1990-03-05' })
   })
+
+  it.each(['0987-03-05', '987-03-05'])(
+    "takes the birthday %s through the profile, its update and the editor's date text, and back",
+    (wire) => {
+      const { birthday } = UserInfo.fromJson({ user_id: 1, birthday: wire })
+      expect(DateTimeEx.toYYMMDD(birthday!, '-')).toBe('0987-03-05')
+      const sent = UpdateMyInfoRequest.toJson({ birthday })
+      expect(sent).toStrictEqual({ birthday: '0987-03-05' })
+      expect(UserInfo.fromJson(sent).birthday?.getTime()).toBe(birthday!.getTime())
+    },
+  )
 
   it('merges a saved update into the profile, keeping what the update lacks', () => {
     const user = UserInfo.fromJson({ user_id: 1, nickname: 'a', locatoin: 'old', gender: '男' })
