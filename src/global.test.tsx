@@ -274,14 +274,19 @@ describe('sign-in', () => {
     expect(rebuilds).toBe(0)
   })
 
-  it('whose category upload fails is undone too, and the choice stays for the next sign-in', async () => {
+  it('whose category upload fails keeps the session, and the choice stays for the next sign-in', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await prefs.setString(K.libraryCategory, '["日语"]')
     serve({ 'GET /auth/v1/my_info': USER }, ['POST /user/v1/preference/libraryCategory'])
-    await expect(Global.onLogin('tok-1')).rejects.toBeDefined()
-    expect(Api.token).toBeNull()
-    expect(Global.userInfoController.value).toBeNull()
+    await Global.onLogin('tok-1')
+    expect(Api.token).toBe('tok-1')
+    expect(Global.userInfoController.value).toMatchObject(USER)
     expect(prefs.getString(K.libraryCategory)).toBe('["日语"]')
-    expect(rebuilds).toBe(0)
+    expect(rebuilds).toBe(1)
+
+    serve({ 'GET /auth/v1/my_info': USER, 'POST /user/v1/preference/libraryCategory': {} })
+    await Global.onLogin('tok-2')
+    expect(prefs.getString(K.libraryCategory)).toBeNull()
   })
 
   it('with an empty token whose profile load fails keeps the session it found', async () => {

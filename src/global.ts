@@ -259,24 +259,31 @@ export class Global {
   /**
    * Takes over a sign-in with the server's token (an empty one keeps the token held), loads the
    * profile, uploads a store-category choice made while signed out, and rebuilds the app. When
-   * a step fails after a new token was taken, that sign-in is undone locally before the failure
-   * reaches the caller, so the app is not left signed in while its caller reports a failure.
+   * the profile cannot be loaded after a new token was taken, that sign-in is undone locally
+   * before the failure reaches the caller, so the app is not left signed in while its caller
+   * reports a failure. A failed category upload does not undo the sign-in: the choice stays on
+   * the device and goes up at the next sign-in.
    */
   static async onLogin(token?: string | null): Promise<void> {
     const newToken = token !== undefined && token !== null && token !== ''
     if (newToken) Api.token = token
+    let user: UserInfo
     try {
-      const user = await Api.authMyInfo()
-      TrackUtil.setUserUniqueID(user.user_id === undefined ? '' : String(user.user_id))
-      if (user.phone_number_e164) JpushUtil.setAlias(user.phone_number_e164)
-      const categories = SharedPreferencesKeyEx.getString(SharedPreferencesKey.libraryCategory)
-      if (categories) {
-        await UserPreferencesKeyEx.setValue(UserPreferencesKey.libraryCategory, categories)
-        await SharedPreferencesKeyEx.remove(SharedPreferencesKey.libraryCategory)
-      }
+      user = await Api.authMyInfo()
     } catch (error) {
       if (newToken) await Global.onLogout()
       throw error
+    }
+    TrackUtil.setUserUniqueID(user.user_id === undefined ? '' : String(user.user_id))
+    if (user.phone_number_e164) JpushUtil.setAlias(user.phone_number_e164)
+    const categories = SharedPreferencesKeyEx.getString(SharedPreferencesKey.libraryCategory)
+    if (categories) {
+      try {
+        await UserPreferencesKeyEx.setValue(UserPreferencesKey.libraryCategory, categories)
+        await SharedPreferencesKeyEx.remove(SharedPreferencesKey.libraryCategory)
+      } catch (error) {
+        console.warn('store categories not uploaded; kept for the next sign-in', error)
+      }
     }
     UserPreferencesKeyEx.init()
     EventBus.instance.emit(BusEvent.myAppSetStatus)
