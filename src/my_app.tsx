@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react'
 import { BusEvent, useBusEvent } from '@/event_bus'
+import { Global } from '@/global'
 import { initIosInpurchasePlatformState } from '@/my_app_purchase'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { ToastHost } from '@/util/toast'
@@ -14,6 +15,14 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 export function MyApp() {
   const [generation, setGeneration] = useState(0)
   useBusEvent(BusEvent.myAppSetStatus, () => setGeneration((n) => n + 1))
+
+  useEffect(() => {
+    // The environment switch opens a fresh frame through here: Global cannot import the screens.
+    Global.enterTabBarScreen = () => TabBarScreen.enter()
+    return () => {
+      Global.enterTabBarScreen = () => {}
+    }
+  }, [])
 
   useEffect(() => {
     const controller = new AbortController()

@@ -316,6 +316,23 @@ describe('returning to the tab frame', () => {
     expect(AppNavigator.routes[0]).not.toBe(old)
   })
 
+  it('the environment switch leaves one route, a fresh frame, under its restart prompt', async () => {
+    await startApp({ env: Environment.dev })
+    Api.token = 'tok-1'
+    const old = AppNavigator.routes[0]
+    act(() => WebViewScreen.enter('https://www.tarnic.cn/static/privacy.html', '隐私政策'))
+    act(() => CouponScreen.enter())
+    await act(() => Global.onSwitchEnv())
+    expect(await screen.findByText('切换成功请重启')).toBeInTheDocument()
+    const [frame, ...above] = AppNavigator.routes
+    expect(frame!.name).toBe('/')
+    expect(frame).not.toBe(old)
+    expect(above).toHaveLength(1) // the prompt
+    await userEvent.click(screen.getByRole('button', { name: '待会再重启' }))
+    await waitFor(() => expect(AppNavigator.routes).toEqual([frame]))
+    expect(Api.token).toBeNull()
+  })
+
   it('TabBarScreen.enter from the frame alone does nothing, not even the tab switch', async () => {
     await startApp()
     const frame = AppNavigator.routes[0]
@@ -388,6 +405,22 @@ describe('the clipboard redemption offer', () => {
     expect(await screen.findByText('兑换失败')).toBeInTheDocument()
     expect(clipboard.text).toBe('$TARNIC2024$')
   })
+
+  it.each([401, 408, 429])(
+    'keeps the code on the clipboard after a %i, which says nothing of the code',
+    async (status) => {
+      const clipboard = clipboardHolds('$TARNIC2024$')
+      answer({ '/redeem/v1/consume': () => HttpResponse.json({ message: '请稍后再试' }, { status }) })
+      await startApp()
+      Api.token = 'tok-1'
+      resume()
+      await userEvent.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: '立即兑换' }),
+      )
+      expect(await screen.findByText('请稍后再试')).toBeInTheDocument()
+      expect(clipboard.text).toBe('$TARNIC2024$')
+    },
+  )
 
   it.each(['$abc$', '$1234\n5678$', '$12345678901234567$', 'TARNIC2024', ''])(
     'offers nothing for %j',

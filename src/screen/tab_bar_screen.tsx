@@ -293,12 +293,19 @@ async function checkClipboard(live: { readonly current: boolean }): Promise<void
   }).catch(() => {})
 }
 
+/**
+ * Statuses of the 4xx range that say nothing about the code: signed out (401), too slow (408),
+ * too many tries (429). The code may still work once the user tries again.
+ */
+const NOT_ABOUT_THE_CODE = [401, 408, 429]
+
 /** The server looked at the code and said no: it will not work later either. */
 const isRefusal = (error: unknown) =>
   error instanceof RequestError &&
   error.answer !== null &&
   error.answer.status >= 400 &&
-  error.answer.status < 500
+  error.answer.status < 500 &&
+  !NOT_ABOUT_THE_CODE.includes(error.answer.status)
 
 async function redeem(code: string): Promise<void> {
   const emptyClipboard = () => Clipboard.write({ string: '' }).catch(() => {})
@@ -312,8 +319,8 @@ async function redeem(code: string): Promise<void> {
       ),
     ).catch(() => {})
   } catch (error) {
-    // A refused code is not offered again; one whose request failed (no answer, a server fault) stays
-    // on the clipboard for the next return, so a bad connection does not lose it.
+    // A refused code is not offered again; one whose request failed (no answer, a server fault, a
+    // sign-in or rate limit) stays on the clipboard for the next return, so the code is not lost.
     if (isRefusal(error)) emptyClipboard()
     TCUtil.showErrorToast(error, '兑换失败')
   }
