@@ -94,6 +94,29 @@ describe('the App Store purchase handler', () => {
     expect(confirmed).toEqual([])
   })
 
+  it.each([
+    ['a Wi-Fi sign-in page', () => HttpResponse.html('<html><body>请先登录 Wi-Fi</body></html>')],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+  ])(
+    'keeps the order for the next try when a 200 brings %s, and finishes it on a later good answer',
+    async (_case, reply) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await prefs.setMap(K.ipaOrderMap, { 'A-1': PRODUCT })
+      const { confirmed } = busEvents()
+      capture.reply = reply
+      await handlePurchase(purchase())
+      expect(prefs.getMap(K.ipaOrderMap)).toEqual({ 'A-1': PRODUCT })
+      expect(inAppPurchaseWeb.finished).toEqual([])
+      expect(confirmed).toEqual([])
+
+      serverAnswers({ order_no: 'A-1' })
+      await handlePurchase(purchase())
+      expect(prefs.getMap(K.ipaOrderMap)).toEqual({})
+      expect(inAppPurchaseWeb.finished).toEqual(['tx-1'])
+      expect(confirmed).toEqual(['A-1'])
+    },
+  )
+
   it('keeps the order pending when the confirmation fails, and only logs it', async () => {
     await prefs.setMap(K.ipaOrderMap, { 'A-1': PRODUCT })
     capture.reply = () => HttpResponse.json({ message: '校验失败' }, { status: 400 })

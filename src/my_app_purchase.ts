@@ -35,10 +35,17 @@ export async function initIosInpurchasePlatformState(signal?: AbortSignal): Prom
 }
 
 /**
+ * Whether the callback's answer is the server's own JSON. A 200 with text (a Wi-Fi sign-in page,
+ * a proxy's notice) or with nothing says nothing about the receipt: finishing the transaction on
+ * it would lose a paid top-up.
+ */
+const isServerJson = (answer: unknown) => typeof answer === 'object' && answer !== null
+
+/**
  * Hands one purchase's receipt to the server for its pending order, then finishes the App Store
  * transaction and announces the order. Of several pending orders for the product, one started in
- * this run comes first. A purchase without a pending order, or one the server does not take,
- * stays open in the App Store and pending here. Failures go to the console only.
+ * this run comes first. A purchase without a pending order, or one the server does not take
+ * (a failure, or an answer that is not its JSON), stays open in the App Store and pending here. Failures go to the console only.
  */
 export async function handlePurchase(item: PurchasedItem): Promise<void> {
   console.log(`purchase-updated: ${item.productId}`)
@@ -52,7 +59,10 @@ export async function handlePurchase(item: PurchasedItem): Promise<void> {
   try {
     if (!item.transactionReceipt) throw new Error(`purchase of ${item.productId} has no receipt`)
     const answer = await Api.paymentAppleCallBack(item.transactionReceipt, orderNo)
-    if (answer === null || answer === undefined) return
+    if (!isServerJson(answer)) {
+      console.warn(`top-up ${orderNo} not confirmed: the answer is not the server's`, answer)
+      return
+    }
     SharedPreferencesKeyEx.removeKey(SharedPreferencesKey.ipaOrderMap, orderNo).catch(ignore)
     if (!item.transactionId) throw new Error(`purchase of ${item.productId} has no transaction id`)
     await InAppPurchase.finishTransaction({ transactionId: item.transactionId })
