@@ -14,6 +14,7 @@ import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
 import { qqWeb, weChatWeb, weiboWeb } from './social'
 import { urlLauncherWeb } from './url_launcher'
+import { WebStorage } from './web_storage'
 
 /** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
 export function resetPlatformFakes(): void {
@@ -41,4 +42,5 @@ export function resetPlatformFakes(): void {
   weChatWeb.reset()
   qqWeb.reset()
   weiboWeb.reset()
+  WebStorage.reset()
 }

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import { WebStorage } from '../web_storage'
 import type { AppLogPlugin } from './definitions'
 
 /** One call that reached the module, as the native side would receive it. */
@@ -26,10 +27,15 @@ export class AppLogWeb extends WebPlugin implements AppLogPlugin {
   }
 
   async getSsid(): Promise<{ value: unknown }> {
-    let ssid = localStorage.getItem(SSID_KEY)
+    const storage = WebStorage.storage
+    let ssid = storage.getItem(SSID_KEY)
     if (ssid === null) {
       ssid = crypto.randomUUID()
-      localStorage.setItem(SSID_KEY, ssid)
+      try {
+        storage.setItem(SSID_KEY, ssid)
+      } catch {
+        // a full store: the id holds for this run
+      }
     }
     return { value: ssid }
   }

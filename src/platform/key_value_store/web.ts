@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import { WebStorage } from '../web_storage'
 import type { KeyValueStorePlugin, StoredValue } from './definitions'
 
 const PREFIX = 'kv:'
@@ -12,6 +13,7 @@ const isStoredValue = (value: unknown): value is StoredValue =>
 export class KeyValueStoreWeb extends WebPlugin implements KeyValueStorePlugin {
   async getAll(): Promise<{ entries: Record<string, StoredValue> }> {
     const entries: Record<string, StoredValue> = {}
+    const localStorage = WebStorage.storage
     for (let i = 0; i < localStorage.length; i++) {
       const name = localStorage.key(i)
       if (!name?.startsWith(PREFIX)) continue
@@ -27,7 +29,7 @@ export class KeyValueStoreWeb extends WebPlugin implements KeyValueStorePlugin {
 
   async set(options: { key: string; value: StoredValue }): Promise<{ ok: boolean }> {
     try {
-      localStorage.setItem(PREFIX + options.key, JSON.stringify(options.value))
+      WebStorage.storage.setItem(PREFIX + options.key, JSON.stringify(options.value))
       return { ok: true }
     } catch {
       return { ok: false } // quota exceeded or storage disabled
@@ -35,7 +37,11 @@ export class KeyValueStoreWeb extends WebPlugin implements KeyValueStorePlugin {
   }
 
   async remove(options: { key: string }): Promise<{ ok: boolean }> {
-    localStorage.removeItem(PREFIX + options.key)
-    return { ok: true }
+    try {
+      WebStorage.storage.removeItem(PREFIX + options.key)
+      return { ok: true }
+    } catch {
+      return { ok: false }
+    }
   }
 }

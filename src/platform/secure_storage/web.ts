@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
+import { WebStorage } from '../web_storage'
 import type { SecureStoragePlugin } from './definitions'
 
 // A browser has no keychain: the web build keeps credentials apart from the plain store,
@@ -7,12 +8,12 @@ const PREFIX = 'secure:'
 
 export class SecureStorageWeb extends WebPlugin implements SecureStoragePlugin {
   async get(options: { key: string }): Promise<{ value: string | null }> {
-    return { value: localStorage.getItem(PREFIX + options.key) }
+    return { value: WebStorage.storage.getItem(PREFIX + options.key) }
   }
 
   async set(options: { key: string; value: string }): Promise<{ ok: boolean }> {
     try {
-      localStorage.setItem(PREFIX + options.key, options.value)
+      WebStorage.storage.setItem(PREFIX + options.key, options.value)
       return { ok: true }
     } catch {
       return { ok: false }
@@ -20,7 +21,11 @@ export class SecureStorageWeb extends WebPlugin implements SecureStoragePlugin {
   }
 
   async remove(options: { key: string }): Promise<{ ok: boolean }> {
-    localStorage.removeItem(PREFIX + options.key)
-    return { ok: true }
+    try {
+      WebStorage.storage.removeItem(PREFIX + options.key)
+      return { ok: true }
+    } catch {
+      return { ok: false }
+    }
   }
 }

@@ -1,13 +1,14 @@
 import { WebPlugin } from '@capacitor/core'
 import type { UrlLauncherPlugin } from './definitions'
 
-const WEB_SCHEMES = ['http:', 'https:']
+// A browser takes web pages, and hands the phone, mail and message schemes to the device.
+const WEB_SCHEMES = ['http:', 'https:', 'tel:', 'mailto:', 'sms:']
 
 function isWebAddress(url: string): boolean {
   return URL.canParse(url) && WEB_SCHEMES.includes(new URL(url).protocol)
 }
 
-/** A browser opens web addresses in a new tab, cut off from this page; other schemes it refuses. */
+/** A browser opens addresses in a new tab, cut off from this page; schemes it cannot open it refuses. */
 export class UrlLauncherWeb extends WebPlugin implements UrlLauncherPlugin {
   /** Every address opened, in order; for tests. */
   readonly opened: string[] = []
