@@ -30,6 +30,9 @@ function partNumber(part: string): number | null {
   return /^\d+$/.test(part) ? Number(part) : null
 }
 
+/** An update is code that will be installed: the app fetches it only where no one on the way can change it. */
+const isSecureAddress = (url: string) => URL.canParse(url) && new URL(url).protocol === 'https:'
+
 const dropV = (text: string) => (text.startsWith('v') ? text.slice(1) : text)
 
 /** The first three parts of a version, as production shows it. */
@@ -111,8 +114,7 @@ export class AppCheckUtil {
   static async downloadFile(url: string, onProgress: DownloadProgress): Promise<string | null> {
     const { path: directory } = await Files.externalStorageDirectory()
     if (!directory) return null
-    // An update is code that will be installed: never from an address that anyone on the way can change.
-    if (!URL.canParse(url) || new URL(url).protocol !== 'https:') {
+    if (!isSecureAddress(url)) {
       throw new Error(`The update is not offered over https: ${url}`)
     }
     const path = `${directory}/${PACKAGE_FILE_NAME}`
@@ -160,6 +162,8 @@ export function UpdateDialog({
   versionText,
 }: UpdateDialogProps) {
   const [progress, setProgress] = useState<{ received: number; total: number } | null>(null)
+  // A package offered over plain http is not fetched by the app; the system browser may still.
+  const [insecure, setInsecure] = useState(false)
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -194,6 +198,11 @@ export function UpdateDialog({
       await openOutside(downloadUrl)
       return
     }
+    if (!isSecureAddress(downloadUrl)) {
+      // Retrying could never succeed, and a forced dialog cannot be closed: show why, and the way out.
+      setInsecure(true)
+      return
+    }
     const path = await AppCheckUtil.downloadFile(downloadUrl, onProgress)
     if (route.isActive) route.close()
     try {
@@ -223,7 +232,20 @@ export function UpdateDialog({
           {description}
         </div>
         <div className={styles.gap12} />
-        {progress === null ? (
+        {insecure ? (
+          <>
+            <div className={styles.failure} role="alert">
+              更新地址不是安全连接，无法在应用内下载，请在浏览器中打开下载
+            </div>
+            <div className={styles.gap10} />
+            <TCTextButton
+              color={TCColors.green3}
+              action={() => openOutside(downloadUrl)}
+              text="在浏览器中打开"
+              height={44}
+            />
+          </>
+        ) : progress === null ? (
           <TCTextButton color={TCColors.green3} action={update} text="立即更新" height={44} />
         ) : (
           <>
