@@ -37,6 +37,10 @@ export const DeploymentSettings = {
   weiboAppKey: import.meta.env.VITE_WEIBO_APP_KEY ?? '',
   /** Where Weibo's sign-in returns; its own default page unless the app registered another. */
   weiboRedirectUrl: import.meta.env.VITE_WEIBO_REDIRECT_URL ?? 'https://api.weibo.com/oauth2/default.html',
-  /** The maker's static site (terms, privacy policy, contact), without a closing "/". */
-  staticSiteHost: import.meta.env.VITE_STATIC_SITE_HOST ?? `https://www.${webDomain}.cn`,
+  /**
+   * The maker's static site (terms, privacy policy, contact), without a closing "/"; '' is the
+   * app's own origin, where the demo serves them. It stands apart from the web front end's
+   * domain: its pages are not the app's own and never receive the sign-in token.
+   */
+  staticSiteHost: import.meta.env.VITE_STATIC_SITE_HOST ?? '',
 } as const

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { urlLauncherWeb } from '@/platform/url_launcher'
+import { mayReceiveToken } from '@/webview'
 import { WebViewScreen } from './web_view_screen'
 
 describe('WebViewScreen', () => {
@@ -9,6 +10,13 @@ describe('WebViewScreen', () => {
     expect(screen.getByRole('heading', { name: '用户协议' })).toBeInTheDocument()
     const frame = await screen.findByTitle('用户协议')
     expect(frame).toHaveAttribute('src', 'https://www.tarnic.cn/static/terms.html')
+  })
+
+  it("shows a page of the static site on the app's own origin, without the sign-in token", async () => {
+    render(<WebViewScreen url="/static/privacy.html" title="隐私政策" />)
+    const frame = await screen.findByTitle('隐私政策')
+    expect(frame).toHaveAttribute('src', `${location.origin}/static/privacy.html`)
+    expect(mayReceiveToken(frame.getAttribute('src')!)).toBe(false)
   })
 
   it('hands an address that is not a web address to the system and shows no page', async () => {

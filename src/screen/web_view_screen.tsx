@@ -6,24 +6,27 @@ import { AppNavigator } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 
+/** An http(s) address, or a path on the app's own origin (the demo's static pages). */
+const isWebAddress = (url: string) => /^https?:/i.test(url) || url.startsWith('/')
+
 /** Web addresses stay in the page; anything else (tel:, mailto:, an app store's scheme) goes to the system. */
 function followWebAddresses({ url }: NavigationRequest): NavigationDecision {
-  if (url.startsWith('http')) return NavigationDecision.navigate
+  if (isWebAddress(url)) return NavigationDecision.navigate
   UrlLauncher.openUrl({ url }).catch(() => {})
   return NavigationDecision.prevent
 }
 
 /** One web address in the app's web view, which hands the token to the app's own https pages. */
 export function WebPage({ url, title }: { url: string; title: string }) {
-  const isWebAddress = url.startsWith('http')
+  const webAddress = isWebAddress(url)
   const handedOver = useRef(false)
   useEffect(() => {
     // A frame cannot show a tel: or mailto: address at all, so the first navigation goes out at once.
-    if (isWebAddress || handedOver.current) return
+    if (webAddress || handedOver.current) return
     handedOver.current = true
     followWebAddresses({ url, isForMainFrame: true })
-  }, [isWebAddress, url])
-  if (!isWebAddress) return null
+  }, [webAddress, url])
+  if (!webAddress) return null
   return (
     <TCWebView
       debuggingEnabled={Global.webViewDebuggingEnabled}

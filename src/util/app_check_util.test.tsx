@@ -213,18 +213,21 @@ describe('the update button', () => {
   it.each([
     ['an optional', '1.0.0'],
     ['a forced', '1.3.0'],
-  ])('refuses %s package offered over plain http, says why and opens it in the system browser', async (_case, forceVersion) => {
-    filesWeb.directories.external = '/storage'
-    vi.spyOn(window, 'open').mockReturnValue(null)
-    await openAndTap(version({ forceVersion, downloadUrl: 'http://dl.tarnic.cn/tarnic_1.3.0.apk' }))
-    expect(await screen.findByRole('alert')).toHaveTextContent('不是安全连接')
-    expect(screen.queryByRole('button', { name: '立即更新' })).toBeNull()
-    await userEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }))
-    await waitFor(() => expect(urlLauncherWeb.opened).toEqual(['http://dl.tarnic.cn/tarnic_1.3.0.apk']))
-    expect(network.seen.map((r) => r.path)).not.toContain('/tarnic_1.3.0.apk')
-    expect(packageInstallerWeb.requests).toEqual([])
-    expect(screen.getByRole('dialog')).toBeInTheDocument()
-  })
+  ])(
+    'refuses %s package offered over plain http, says why and opens it in the system browser',
+    async (_case, forceVersion) => {
+      filesWeb.directories.external = '/storage'
+      vi.spyOn(window, 'open').mockReturnValue(null)
+      await openAndTap(version({ forceVersion, downloadUrl: 'http://dl.tarnic.cn/tarnic_1.3.0.apk' }))
+      expect(await screen.findByRole('alert')).toHaveTextContent('不是安全连接')
+      expect(screen.queryByRole('button', { name: '立即更新' })).toBeNull()
+      await userEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }))
+      await waitFor(() => expect(urlLauncherWeb.opened).toEqual(['http://dl.tarnic.cn/tarnic_1.3.0.apk']))
+      expect(network.seen.map((r) => r.path)).not.toContain('/tarnic_1.3.0.apk')
+      expect(packageInstallerWeb.requests).toEqual([])
+      expect(screen.getByRole('dialog')).toBeInTheDocument()
+    },
+  )
 
   it('gives up a forced update whose download fails, with a toast and the button back', async () => {
     filesWeb.directories.external = '/storage'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DeploymentSettings } from '@/deployment_settings'
 import { filesWeb } from '@/platform/files'
 import { Platform } from '@/platform/platform'
 import { TCUtil } from '.'
@@ -29,7 +30,8 @@ describe('input checks', () => {
 
   it.each([
     [{ url: 'https://www.tarnic.cn/book/12' }, true],
-    [{ url: 'http://staging.tarnic.com/u/3' }, true],
+    [{ url: 'http://staging.tarnic.com/u/3' }, false],
+    [{ url: 'https://staging.tarnic.com/u/3' }, true],
     [{ url: 'https://tarnic.com' }, true],
     [{ url: 'https://api.tarnic.cn/api' }, true],
     [{ url: 'https://eviltarnic.cn/book/12' }, false],
@@ -41,6 +43,23 @@ describe('input checks', () => {
     [{ host: 'evil.com', url: 'https://www.tarnic.cn' }, false],
     [{}, false],
   ])('checkHost(%j) is %s', (args, ok) => expect(TCUtil.checkHost(args)).toBe(ok))
+
+  it('with the default settings keeps the static site and the API host apart from the own hosts', () => {
+    const address = (path: string) => new URL(path, Platform.origin || 'https://localhost').href
+    expect(TCUtil.checkHost({ url: `${DeploymentSettings.h5BaseUrlProd}book/12` })).toBe(true)
+    expect(TCUtil.checkHost({ url: DeploymentSettings.h5BaseUrlStaging.replace(/^http:/, 'https:') })).toBe(
+      true,
+    )
+    expect(TCUtil.checkHost({ url: address(`${DeploymentSettings.staticSiteHost}/static/terms.html`) })).toBe(
+      false,
+    )
+    expect(
+      TCUtil.checkHost({ url: address(`${DeploymentSettings.staticSiteHost}/static/privacy.html`) }),
+    ).toBe(false)
+    expect(TCUtil.checkHost({ url: address(`${DeploymentSettings.apiBaseUrlProd}/auth/v1/my_info`) })).toBe(
+      false,
+    )
+  })
 })
 
 describe('random names', () => {

@@ -33,11 +33,16 @@ export class TCUtil {
     return PHONE_NUMBER.test(text)
   }
 
-  /** Whether `host`, or else the host of `url`, belongs to the app's own web front end. */
+  /**
+   * Whether `host`, or else the host of `url`, belongs to the app's own web front end. An
+   * address must be https as well: the answer decides whether a page gets the sign-in token,
+   * which never travels where anyone on the way can read it.
+   */
   static checkHost({ host, url }: { host?: string | null; url?: string | null } = {}): boolean {
     if (host !== undefined && host !== null) return isOwnHost(host)
     if (url === undefined || url === null || !URL.canParse(url)) return false
-    return isOwnHost(new URL(url).hostname)
+    const address = new URL(url)
+    return address.protocol === 'https:' && isOwnHost(address.hostname)
   }
 
   /** An idiom, "的" and a hot-pot ingredient, e.g. 傲视众生的牛肉卷. */
