@@ -138,8 +138,8 @@ function makeBatch(): AnkiCard[] {
 function decorate(card: AnkiCard): number {
   return (
     AnkiCardExtension.getHtmlString(card).length +
-    AnkiCardExtension.getJavascriptString(card, false).length +
-    AnkiCardExtension.getJavascriptString(card, true).length
+    AnkiCardExtension.getJavascriptString(card, false, null).length +
+    AnkiCardExtension.getJavascriptString(card, true, null).length
   )
 }
 

@@ -1,5 +1,6 @@
 import { CardApi } from '@/anki/card_api'
-import { Api } from '@/api'
+import type { ShellSource } from '@/anki/card_template'
+import { Api, getPlainText } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
 import { BusEvent, EventBus } from '@/event_bus'
 import { JpushUtil } from '@/jpush_util'
@@ -429,6 +430,25 @@ export class Global {
     const custom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.customCardHtmlTemplate)
     if (custom && !Global.isProd) return custom
     return `${DeploymentSettings.contentHost}/static/card/card_template.html?v=2`
+  }
+
+  /** Where the card page shell comes from: its address, the app's own copy of its assets, the plain GET. */
+  static get cardShellSource(): ShellSource {
+    return {
+      address: Global.cardHtmlTemplate,
+      origin: Platform.origin,
+      assets: `${Platform.origin}${import.meta.env.BASE_URL}static/card/`,
+      fetchShell: getPlainText,
+    }
+  }
+
+  /**
+   * The zoom a card page applies itself: the preference `cardZoom` ("100" when absent), or null
+   * where the card view scales the page (a tablet, or native scaling switched on).
+   */
+  static get cardPageZoom(): string | null {
+    if (Global.iPad || Global.rScaleZoom) return null
+    return SharedPreferencesKeyEx.getString(SharedPreferencesKey.cardZoom) ?? '100'
   }
 
   // ---- The user and the device -------------------------------------------------------------------

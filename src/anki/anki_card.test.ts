@@ -164,7 +164,7 @@ describe('rendering both sides', () => {
     const parse = vi.spyOn(ParsedNode, 'parse_inner_template')
     for (let i = 0; i < 3; i++) {
       AnkiCardExtension.getHtmlString(card)
-      AnkiCardExtension.getJavascriptString(card, true)
+      AnkiCardExtension.getJavascriptString(card, true, null)
     }
     expect(parse).toHaveBeenCalledTimes(2)
   })
@@ -232,7 +232,7 @@ describe('the side script', () => {
 
   it('sets the encoded side in a double-quoted literal', () => {
     const card = makeCard({ values: ['x', `<a href='#'>it's</a>`], back: '{{Back}}' })
-    const script = AnkiCardExtension.getJavascriptString(card, true)
+    const script = AnkiCardExtension.getJavascriptString(card, true, null)
     const encoded = encodeURIComponent(AnkiCardExtension.getHtmlContent(card, true))
     expect(encoded).toContain("'")
     expect(script).toContain(`content.innerHTML = decodeURIComponent("${encoded}");`)
@@ -241,22 +241,22 @@ describe('the side script', () => {
   it('appends the zoom on a phone and leaves it to the view on a tablet or with native scaling', async () => {
     await SharedPreferencesService.init()
     const card = makeCard()
-    expect(AnkiCardExtension.getJavascriptString(card, false)).not.toContain('zoom')
+    expect(AnkiCardExtension.getJavascriptString(card, false, Global.cardPageZoom)).not.toContain('zoom')
     await SharedPreferencesKeyEx.setString(SharedPreferencesKey.cardZoom, '125')
-    expect(zoomLine(AnkiCardExtension.getJavascriptString(card, false))).toBe(
+    expect(zoomLine(AnkiCardExtension.getJavascriptString(card, false, Global.cardPageZoom))).toBe(
       "document.body.style.zoom = '125%'",
     )
     Global.iPad = true
-    expect(AnkiCardExtension.getJavascriptString(card, true)).not.toContain('zoom')
+    expect(AnkiCardExtension.getJavascriptString(card, true, Global.cardPageZoom)).not.toContain('zoom')
     Global.iPad = false
     Global.rScaleZoom = true
-    expect(AnkiCardExtension.getJavascriptString(card, true)).not.toContain('zoom')
+    expect(AnkiCardExtension.getJavascriptString(card, true, Global.cardPageZoom)).not.toContain('zoom')
   })
 
   it('keeps a stored zoom inside its string', async () => {
     await SharedPreferencesService.init()
     await SharedPreferencesKeyEx.setString(SharedPreferencesKey.cardZoom, "1';alert(1);'")
-    expect(zoomLine(AnkiCardExtension.getJavascriptString(makeCard(), false))).toBe(
+    expect(zoomLine(AnkiCardExtension.getJavascriptString(makeCard(), false, Global.cardPageZoom))).toBe(
       "document.body.style.zoom = '1\\';alert(1);\\'%'",
     )
   })

@@ -1,4 +1,3 @@
-import { Global } from '@/global'
 import type {
   AnkiCardVo,
   AnkiDeckVo,
@@ -8,7 +7,6 @@ import type {
   AnkiPackageVo,
   AnkiTemplateVo,
 } from '@/models'
-import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
@@ -242,8 +240,12 @@ export const AnkiCardExtension = {
     return card.cardTemplate.render(AnkiCardExtension.getHtmlContent(card, false), cardClass)
   },
 
-  /** The script that shows one side in a loaded card page and lets the side's scripts run again. */
-  getJavascriptString(card: AnkiCard, isAnswer: boolean): string {
+  /**
+   * The script that shows one side in a loaded card page and lets the side's scripts run again.
+   * `zoom` is the page zoom in percent as the settings hold it (`Global.cardPageZoom`); "100" or
+   * null leaves the page's zoom alone.
+   */
+  getJavascriptString(card: AnkiCard, isAnswer: boolean, zoom: string | null): string {
     let script = `(function () {
   var content = document.getElementById('content');
   if (!content) return;
@@ -262,8 +264,7 @@ ${HANDLE_LATEX}function handleLoadEvent() {
 }
 setTimeout(handleLoadEvent, 1);
 `
-    const zoom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.cardZoom) ?? '100'
-    if (zoom !== '100' && !Global.iPad && !Global.rScaleZoom) {
+    if (zoom !== null && zoom !== '100') {
       script += `document.body.style.zoom = '${singleQuotedContent(zoom)}%'`
     }
     return script

@@ -55,7 +55,9 @@ describe('the built-in shell', () => {
   })
 
   it('serves its assets from the app itself by default', () => {
-    expect(CardTemplate.builtInShell()).toContain(`src="${location.origin}/static/card/card.js"`)
+    expect(CardTemplate.builtInShell(Global.cardShellSource.assets)).toContain(
+      `src="${location.origin}/static/card/card.js"`,
+    )
   })
 
   it('takes the bridge and the base element first in the head', () => {
@@ -83,7 +85,9 @@ describe('creating the shell', () => {
       'https://cdn.example/s.html',
     )
     const fetchShell = vi.fn(() => Promise.resolve(SHELL))
-    expect((await CardTemplate.create(fetchShell)).render('x', 'c')).toBe('ABcCxD')
+    expect((await CardTemplate.create({ ...Global.cardShellSource, fetchShell })).render('x', 'c')).toBe(
+      'ABcCxD',
+    )
     expect(fetchShell).toHaveBeenCalledWith('https://cdn.example/s.html')
   })
 
@@ -94,7 +98,7 @@ describe('creating the shell', () => {
     )
     Global._env = Environment.prod
     const fetchShell = vi.fn(() => Promise.resolve(SHELL))
-    await CardTemplate.create(fetchShell)
+    await CardTemplate.create({ ...Global.cardShellSource, fetchShell })
     expect(fetchShell).toHaveBeenCalledWith('/static/card/card_template.html?v=2')
   })
 
@@ -102,9 +106,9 @@ describe('creating the shell', () => {
     ['there is no answer', () => Promise.resolve(null)],
     ['the fetch fails', () => Promise.reject(new Error('offline'))],
   ])('keeps the built-in shell when %s', async (_, fetchShell) => {
-    const shell = await CardTemplate.create(fetchShell)
+    const shell = await CardTemplate.create({ ...Global.cardShellSource, fetchShell })
     expect(shell.render('X', 'card card1')).toBe(
-      CardTemplate.builtInShell()
+      CardTemplate.builtInShell(Global.cardShellSource.assets)
         .replace('::custom::', '')
         .replace('::class::', 'card card1')
         .replace('::content::', 'X'),
@@ -120,10 +124,9 @@ describe('creating the shell', () => {
       '<head><script src="/static/card/card.js"></script><link rel="stylesheet" href="style.css">' +
       '<script src="https://other.example/x.js"></script><a href="#top"></a>::custom::</head>' +
       '<body class="::class::"><div id="content">::content::</div></body>'
-    const page = (await CardTemplate.create(() => Promise.resolve(fetched))).render(
-      '<img src="/a.png">',
-      'card',
-    )
+    const page = (
+      await CardTemplate.create({ ...Global.cardShellSource, fetchShell: () => Promise.resolve(fetched) })
+    ).render('<img src="/a.png">', 'card')
     expect(page).toContain('<script src="https://cdn.example/static/card/card.js">')
     expect(page).toContain('href="https://cdn.example/static/card/style.css"')
     expect(page).toContain('src="https://other.example/x.js"')
@@ -134,7 +137,10 @@ describe('creating the shell', () => {
 
   it('fails on a fetched shell with its markers out of order', async () => {
     await expect(
-      CardTemplate.create(() => Promise.resolve('::class::::custom::::content::')),
+      CardTemplate.create({
+        ...Global.cardShellSource,
+        fetchShell: () => Promise.resolve('::class::::custom::::content::'),
+      }),
     ).rejects.toThrow('out of the order')
   })
 })
@@ -168,7 +174,7 @@ describe('fetching the shell over HTTP', () => {
     ['/missing', null],
   ])('takes %s as the shell only when it answers text', async (path, rendered) => {
     await SharedPreferencesKeyEx.setString(SharedPreferencesKey.customCardHtmlTemplate, base + path)
-    const shell = await CardTemplate.create()
+    const shell = await CardTemplate.create(Global.cardShellSource)
     if (rendered) expect(shell.render('x', 'c')).toBe(rendered)
     else expect(shell.render('x', 'c')).toContain('<div id="content">\nx\n</div>')
     expect(seen.at(-1)?.authorization).toBeUndefined()

@@ -1,7 +1,3 @@
-import axios from 'axios'
-import { Global } from '@/global'
-import { Platform } from '@/platform/platform'
-
 const CUSTOM = '::custom::'
 const CLASS = '::class::'
 const CONTENT = '::content::'
@@ -11,19 +7,16 @@ const SHELL_LINK = /\b(src|href)=(["'])(.*?)\2/gi
 /** Fetches the shell text from an address; any failure or non-text answer gives null. */
 export type ShellFetch = (url: string) => Promise<string | null>
 
-/** The default fetch: a client of its own, without the API client's base, headers or token. */
-const fetchShellText: ShellFetch = async (url) => {
-  try {
-    const { data } = await axios.create().get<unknown>(url)
-    return typeof data === 'string' ? data : null
-  } catch {
-    return null
-  }
-}
-
-/** Where the app serves the shell's script, jQuery and stylesheet; absolute, since card pages carry a media `<base>`. */
-function assetBase(): string {
-  return `${Platform.origin}${import.meta.env.BASE_URL}static/card/`
+/** Where a card page shell comes from; the caller reads the settings, the engine only uses them. */
+export interface ShellSource {
+  /** The shell's address; a relative one is taken against `origin`. */
+  readonly address: string
+  /** The app's own origin, the base of a relative shell address. */
+  readonly origin: string
+  /** Where the app serves the built-in shell's script, jQuery and stylesheet, ending in "/". */
+  readonly assets: string
+  /** The GET of the shell; it must not carry the API client's headers or token. */
+  readonly fetchShell: ShellFetch
 }
 
 /**
@@ -70,19 +63,18 @@ export class CardTemplate {
   }
 
   /**
-   * The shell at `Global.cardHtmlTemplate`, or the built-in one when it cannot be fetched; fails
-   * only when the shell lacks a marker or has them out of order.
+   * The shell fetched from the source's address, or the built-in one when it cannot be fetched;
+   * fails only when the shell lacks a marker or has them out of order.
    */
-  static async create(fetchShell: ShellFetch = fetchShellText): Promise<CardTemplate> {
-    let shell = CardTemplate.builtInShell()
-    const address = Global.cardHtmlTemplate
+  static async create({ address, origin, assets, fetchShell }: ShellSource): Promise<CardTemplate> {
+    let shell = CardTemplate.builtInShell(assets)
     const fetched = await fetchShell(address).catch(() => null)
-    if (typeof fetched === 'string') shell = CardTemplate.resolveLinks(fetched, address)
+    if (typeof fetched === 'string') shell = CardTemplate.resolveLinks(fetched, address, origin)
     return CardTemplate.template(shell)
   }
 
-  /** The built-in shell, with its script, jQuery and stylesheet served by the app itself. */
-  static builtInShell(assets: string = assetBase()): string {
+  /** The built-in shell, with its script, jQuery and stylesheet served from `assets`. */
+  static builtInShell(assets: string): string {
     return builtInShell(assets)
   }
 
@@ -90,8 +82,8 @@ export class CardTemplate {
    * A fetched shell's relative `src` and `href` made absolute against the shell's own address:
    * in a card page they would resolve against the media `<base>`, which serves no shell assets.
    */
-  static resolveLinks(shell: string, address: string): string {
-    const origin = Platform.origin || undefined
+  static resolveLinks(shell: string, address: string, appOrigin: string): string {
+    const origin = appOrigin || undefined
     if (!URL.canParse(address, origin)) return shell
     const from = new URL(address, origin)
     return shell.replace(SHELL_LINK, (whole, name: string, quote: string, link: string) => {

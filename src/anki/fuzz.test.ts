@@ -120,8 +120,8 @@ describe('random formats', () => {
       )
       try {
         AnkiCardExtension.getHtmlString(card)
-        AnkiCardExtension.getJavascriptString(card, false)
-        AnkiCardExtension.getJavascriptString(card, true)
+        AnkiCardExtension.getJavascriptString(card, false, null)
+        AnkiCardExtension.getJavascriptString(card, true, null)
         void card.playSoundPath
         rendered++
       } catch (error) {

@@ -72,17 +72,17 @@ describe('the side script in a card page', () => {
   it('shows the side, runs its scripts again and fires the window load event', async () => {
     const card = makeCard('{{Front}}', `{{FrontSide}}<hr id=answer>{{Back}}${sideScripts}`, ['问', '答'])
     openPage(card)
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     expect(content().innerHTML).toBe(parsed(AnkiCardExtension.getHtmlContent(card, true)))
     expect(document.getElementById('qa')!.className).toBe('answer')
     expect(pageWindow.__ran).toBe(1)
     await settle()
     expect(pageWindow.__loads).toBe(1)
 
-    runInPage(AnkiCardExtension.getJavascriptString(card, false))
+    runInPage(AnkiCardExtension.getJavascriptString(card, false, null))
     expect(document.getElementById('qa')!.className).toBe('question')
     expect(document.body.className).toBe('card card1 __apkg_front')
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     expect(pageWindow.__ran).toBe(2)
     expect(errors).toEqual([])
   })
@@ -91,7 +91,7 @@ describe('the side script in a card page', () => {
     const tricky = `He said "it's" &lt;/script&gt; </script> 😀 中文 \\ %41 ${'\u2028'}`
     const card = makeCard('{{Front}}', '{{Back}}{{hint:Front}}', ['正面', tricky])
     openPage(card)
-    const script = AnkiCardExtension.getJavascriptString(card, true)
+    const script = AnkiCardExtension.getJavascriptString(card, true, null)
     expect(script).not.toMatch(/<\/script/i)
     runInPage(script)
     expect(content().innerHTML).toBe(parsed(AnkiCardExtension.getHtmlContent(card, true)))
@@ -104,7 +104,7 @@ describe('the side script in a card page', () => {
   it('survives a lone surrogate in a field', () => {
     const card = makeCard('{{Front}}', '{{Back}}', ['x', 'broken \uD83D emoji'])
     openPage(card)
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     expect(document.getElementById('qa')!.textContent).toContain('broken \uFFFD emoji')
   })
 
@@ -117,7 +117,7 @@ describe('the side script in a card page', () => {
     if (!front) document.body.classList.remove('__apkg_front')
     const MathJax = { typesetClear: vi.fn(), typesetPromise: vi.fn(() => Promise.resolve()) }
     pageWindow.MathJax = MathJax
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     expect(document.querySelector('.xleft')!.innerHTML).toBe(front ? '[...]' : 'x&lt;y')
     expect(document.querySelector('.xleft')!.textContent).toBe(text)
     expect(MathJax.typesetClear).toHaveBeenCalledOnce()
@@ -133,7 +133,7 @@ describe('the side script in a card page', () => {
       played.push(this.id)
       return Promise.resolve()
     })
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     document.querySelector<HTMLElement>('.replaybutton')!.click()
     expect(played).toEqual([`https://media.example/${name}`])
     expect(document.querySelector('audio')!.getAttribute('src')).toBe(`https://media.example/${name}`)
@@ -160,7 +160,7 @@ describe('the shell script', () => {
     const box = document.getElementById('lm_comment')!
     expect(box.textContent).toBe('<b>我的</b> "note"')
     expect(box.hidden).toBe(false)
-    runInPage(AnkiCardExtension.getJavascriptString(card, true))
+    runInPage(AnkiCardExtension.getJavascriptString(card, true, null))
     expect(document.getElementById('lm_comment')).toBe(box)
     runInPage('__lm_set_comment("")')
     expect(box.hidden).toBe(true)

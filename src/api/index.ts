@@ -9,6 +9,7 @@ import * as scheduler from './scheduler'
 import { Transport } from './transport'
 import * as user from './user'
 
+export { type DownloadProgress, downloadBytes, getPlainText } from './plain_http'
 export {
   AnswerHeaders,
   type FailedAnswer,

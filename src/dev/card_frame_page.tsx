@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { AnkiCard } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
 import { Api } from '@/api'
+import { Global } from '@/global'
 import type { AnkiMediaMappingResponse, CardCommentResponseContent } from '@/models'
 import { Notifier, useNotifier } from '@/util/notifier'
 import { WebShareSheet } from '@/webview'
@@ -58,7 +59,7 @@ async function loadCards(): Promise<Loaded> {
   const [packageInfo, media, shell] = await Promise.all([
     Api.apkgPackageInfo(uuid),
     Api.apkgPackageMediaMapping(uuid),
-    CardTemplate.create(),
+    CardTemplate.create(Global.cardShellSource),
   ])
   const picture = await AnkiCard.getDeckCard(
     media,

@@ -1,6 +1,5 @@
-import axios from 'axios'
 import { type MouseEvent, useEffect, useRef, useState } from 'react'
-import { Api } from '@/api'
+import { Api, type DownloadProgress, downloadBytes } from '@/api'
 import closeCircle from '@/assets/images/close_circle.svg'
 import { Global } from '@/global'
 import type { AppVersion } from '@/models'
@@ -21,9 +20,6 @@ import { showToast } from './toast'
 /** A download that receives nothing for this long has stalled and is given up. */
 const DOWNLOAD_STALL_MS = 30_000
 const PACKAGE_FILE_NAME = 'tarnic_app.apk'
-
-/** Reported while the package downloads; `total` is -1 when the server gives no length. */
-export type DownloadProgress = (received: number, total: number) => void
 
 /** A version part as a number, or null when it is empty or not a decimal integer. */
 function partNumber(part: string): number | null {
@@ -125,17 +121,15 @@ export class AppCheckUtil {
       stall = setTimeout(() => abort.abort(), DOWNLOAD_STALL_MS)
     }
     try {
-      // A client of its own: the API client's base URL, headers and time-outs are not for this.
-      const response = await axios.get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
+      const data = await downloadBytes(url, {
         signal: abort.signal,
-        onDownloadProgress: (event) => {
+        onProgress: (received, total) => {
           restartStallTimer()
-          onProgress(event.loaded, event.total ?? -1)
+          onProgress(received, total)
         },
       })
       // Written once whole, so a failed download leaves no partial package behind.
-      await Files.writeFile({ path, data: new Uint8Array(response.data) })
+      await Files.writeFile({ path, data })
       return path
     } finally {
       clearTimeout(stall)
