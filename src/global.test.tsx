@@ -18,6 +18,7 @@ import { screenChannelWeb } from '@/platform/probes'
 import { pushWeb } from '@/platform/push'
 import { secureStorageWeb } from '@/platform/secure_storage'
 import { qqWeb, weChatWeb, weiboWeb } from '@/platform/social'
+import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
 import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { DateTimeEx } from '@/util/extensions'
@@ -48,11 +49,14 @@ const paths = () => capture.seen.map((request) => `${request.method} ${request.p
 
 async function signedIn(token = 'tok-1'): Promise<void> {
   await SharedPreferencesService.init()
-  Api.init()
+  Api.init(Global.apiSettings())
   Api.token = token
 }
 
 const hoursAgo = (hours: number) => DateTimeEx.toLoacalString(new Date(Date.now() - hours * HOUR_MS), 23)
+
+// The app installs the screens' entries before its first frame.
+beforeEach(() => installScreenEntries())
 
 describe('start-up', () => {
   it('opens the store, reads the version, loads the server data signed in, and wires the card engine', async () => {
@@ -220,7 +224,7 @@ describe('sign-in', () => {
     rebuilds = 0
     EventBus.instance.on(BusEvent.myAppSetStatus, () => rebuilds++)
     await SharedPreferencesService.init()
-    Api.init()
+    Api.init(Global.apiSettings())
   })
 
   it('holds and stores the token with its date, loads the profile, sets the ids, then rebuilds', async () => {

@@ -1,7 +1,8 @@
 import { CardApi } from '@/anki/card_api'
 import type { ShellSource } from '@/anki/card_template'
-import { Api, getPlainText } from '@/api'
+import { Api, ApiHooks, type ApiSettings, getPlainText } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
+import { Environment, EnvironmentConfig } from '@/environment'
 import { BusEvent, EventBus } from '@/event_bus'
 import { JpushUtil } from '@/jpush_util'
 import { MethodChannelUtil } from '@/method_channel_util'
@@ -10,7 +11,6 @@ import type { AppBanners, AppInfoResponse, UserInfo, UserWalletResponse } from '
 import { parseIso8601 } from '@/models/schema'
 import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { Pingpp } from '@/pingpp'
-import { AppState } from '@/platform/app_state'
 import { DeviceInfo, type PackageDetails } from '@/platform/device_info'
 import { DeviceOrientation, Orientation } from '@/platform/orientation'
 import { Platform } from '@/platform/platform'
@@ -23,30 +23,7 @@ import { Notifier } from '@/util/notifier'
 
 const ignore = () => {}
 
-/** The build's environment; every decision compares with `prod` alone. */
-export const Environment = {
-  prod: 'prod',
-  dev: 'dev',
-} as const
-export type Environment = (typeof Environment)[keyof typeof Environment]
-
-/**
- * The environment a build names (`VITE_ENV`): production unless it names another member, so a
- * build that says nothing, or something unknown, is a production build.
- */
-export function environmentOfBuild(name: string | undefined): Environment {
-  return Object.values(Environment).find((env) => env === name) ?? Environment.prod
-}
-
-/** Build-time settings that are not environment-dependent. */
-export class EnvironmentConfig {
-  private constructor() {}
-
-  /** The distribution channel, sent with every request and to the analytics module. */
-  static get channel(): string {
-    return DeploymentSettings.channel
-  }
-}
+export { Environment, EnvironmentConfig, environmentOfBuild } from '@/environment'
 
 /** A named API base URL; `value` ends in "/api", or is empty for a "custom" one never filled in. */
 export class BaseUrlConfig {
@@ -104,7 +81,15 @@ export function tokenNeedsRefresh(tokenDate: string | null, now: Date = new Date
 
 /** Process-wide application state. */
 export class Global {
-  static _env: Environment = Environment.dev
+  /** The build's environment, given to `init`; kept in `EnvironmentConfig` for the services below. */
+  static get _env(): Environment {
+    return EnvironmentConfig.env
+  }
+
+  static set _env(env: Environment) {
+    EnvironmentConfig.env = env
+  }
+
   /** The installed app's version and build number; null until start-up has read them. */
   static packageInfo: PackageDetails | null = null
   /** The server's app settings; loaded at start, or in the background by the review flags. */
@@ -126,6 +111,8 @@ export class Global {
    * then an environment switch leaves the screens as they are.
    */
   static enterTabBarScreen: () => void = () => {}
+  /** Asks for a restart after an environment switch; the view layer puts the dialog here at start. */
+  static showRestartPrompt: () => void = () => {}
   /** Switched on in the developer screen: card pages are scaled natively, as on a tablet. */
   static rScaleZoom = false
   /** Staff view-as-user: the user id that every signed-in request also carries. */
@@ -148,6 +135,30 @@ export class Global {
 
   private constructor() {}
 
+  // The answers whose side effects are Global's: the profile, the wallet, the sign-out on a 401.
+  static {
+    ApiHooks.on('authMyInfo', (user) => {
+      Global.userInfoController.value = user
+    })
+    ApiHooks.on('userWallet', (wallet) => {
+      Global.userWalletController.value = wallet
+    })
+    ApiHooks.on('unauthorized', () => {
+      Global.onLogout().catch(ignore)
+    })
+  }
+
+  /** What the API client reads of the app: the base URL of now, and the header values on every request. */
+  static apiSettings(): ApiSettings {
+    return {
+      baseUrl: Global.baseUrl,
+      appVersion: () => (Global.packageInfo ? PackageInfoEx.fullVersion(Global.packageInfo) : null),
+      channel: () => EnvironmentConfig.channel,
+      deviceFingerprint: () => Global.ssid,
+      mockUserId: () => Global.mockUserId,
+    }
+  }
+
   /** Order numbers of the App Store top-ups started in this run. */
   static get orderNos(): string[] {
     Global.#orderNos ??= []
@@ -165,7 +176,7 @@ export class Global {
     Global._env = env
     await SharedPreferencesService.init()
     Global.packageInfo = await DeviceInfo.getPackageInfo()
-    Api.init()
+    Api.init(Global.apiSettings())
     // The card engine reaches the server only through these two calls.
     CardApi.wire({ loggingLog: Api.loggingLog, apkgPackageCardsBulk: Api.apkgPackageCardsBulk })
     await Global.initData()
@@ -291,7 +302,7 @@ export class Global {
   }
 
   static get isProd(): boolean {
-    return Global._env === Environment.prod
+    return EnvironmentConfig.isProd
   }
 
   // ---- Server configuration ----------------------------------------------------------------------
@@ -523,20 +534,11 @@ export class Global {
     await Global.onLogout()
     EventBus.instance.emit(BusEvent.myAppSetStatus)
     Global.enterTabBarScreen()
-    Api.init()
+    Api.init(Global.apiSettings())
     Global.appInfo = null
     Global.appBanners = null
     await Global.initData()
-    // Loaded on use: the node-side tools and tests that read Global run without the view layer.
-    const { TCUtil } = await import('@/util')
-    TCUtil.showSimpleDialog({
-      titleText: '切换成功请重启',
-      leftText: '待会再重启',
-      rightText: '重启',
-      rightOnPressed: () => {
-        AppState.exit({ code: 0 }).catch(ignore)
-      },
-    }).catch(ignore)
+    Global.showRestartPrompt()
   }
 
   /** Applies the allowed orientations: all four when rotation is unlocked beyond study, else portrait up. */
@@ -564,6 +566,7 @@ export class Global {
     Global.isQQInstalled = false
     Global.isWeiboInstalled = false
     Global.enterTabBarScreen = () => {}
+    Global.showRestartPrompt = () => {}
     Global.rScaleZoom = false
     Global.mockUserId = null
     Global._baseUrlConfig = null

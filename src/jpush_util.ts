@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { DeploymentSettings } from '@/deployment_settings'
-import { Global } from '@/global'
+import { EnvironmentConfig } from '@/environment'
 import { Platform } from '@/platform/platform'
 import { Push, type PushEventName } from '@/platform/push'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -19,7 +19,7 @@ export class JpushUtil {
       appKey: DeploymentSettings.pushAppKey,
       channel: '',
       production: true,
-      debug: !Global.isProd,
+      debug: !EnvironmentConfig.isProd,
     }).catch(ignore)
     for (const handle of JpushUtil.#handles) handle.then((h) => h.remove()).catch(ignore)
     const log = (name: PushEventName) => (event: unknown) =>

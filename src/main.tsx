@@ -3,6 +3,7 @@ import { StrictMode } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { environmentOfBuild, Global } from '@/global'
 import { MyApp } from '@/my_app'
+import { installScreenEntries } from '@/screen/screen_entry_setup'
 import '@/theme.css'
 import '@/main.css'
 
@@ -19,6 +20,7 @@ unstableSetRender((node, container) => {
 })
 
 async function main(): Promise<void> {
+  installScreenEntries()
   // Environment.prod, unless a developer build names another (VITE_ENV=dev).
   await Global.init(environmentOfBuild(import.meta.env.VITE_ENV))
   const root = document.getElementById('root')

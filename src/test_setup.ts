@@ -12,9 +12,11 @@ import { Pingpp } from '@/pingpp'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
 import { SharedPreferencesService } from '@/shared_preferences'
+import { TtsUtil } from '@/tts_util'
 import { Toasts } from '@/util/toast'
 import { WebShareSheet } from '@/webview/share_sheet'
 import { AppNavigator } from '@/widget/navigator'
+import { ScreenEntries } from '@/widget/screen_entries'
 
 // jsdom has no pointer capture; antd-mobile's swipeable sheets ask for it on every press.
 if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
@@ -22,8 +24,6 @@ if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
   Element.prototype.releasePointerCapture = () => {}
   Element.prototype.hasPointerCapture = () => false
 }
-
-import { TtsUtil } from '@/tts_util'
 
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
@@ -43,6 +43,7 @@ beforeEach(() => {
   Toasts.reset()
   TtsUtil.reset()
   WebShareSheet.reset()
+  ScreenEntries.reset()
 })
 
 afterEach(() => {

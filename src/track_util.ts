@@ -1,5 +1,5 @@
 import { DeploymentSettings } from '@/deployment_settings'
-import { EnvironmentConfig, Global } from '@/global'
+import { EnvironmentConfig } from '@/environment'
 import { AppLog } from '@/platform/app_log'
 
 /** Every analytics event the app sends, under its member name. */
@@ -72,7 +72,7 @@ export class TrackUtil {
   private constructor() {}
 
   static init(): void {
-    const args: [string, string, string] = Global.isProd
+    const args: [string, string, string] = EnvironmentConfig.isProd
       ? [DeploymentSettings.analyticsAppIdProd, EnvironmentConfig.channel, 'tarnic']
       : [DeploymentSettings.analyticsAppIdDev, EnvironmentConfig.channel, 'tarnic_staging']
     fireAndForget(() => AppLog.init({ args }))

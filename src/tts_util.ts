@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import { Api } from '@/api'
+import { Api, ApiHooks } from '@/api'
 import { Global } from '@/global'
 import { type TTSRequest, TTSRequestVoice, type TTSResponse } from '@/models'
 import { AudioPlayer, type AudioPlayerPlugin } from '@/platform/audio_player'
@@ -62,6 +62,11 @@ export class TtsUtil {
   #reading = 0
   /** A sound of this reading has been started and has not ended. */
   #playing = false
+
+  // Every spoken sentence's answer goes into the link cache, whoever asked for it.
+  static {
+    ApiHooks.on('ttsAudio', (response, request) => TtsUtil.instance.setTtsMap(request, response))
+  }
 
   private constructor() {}
 

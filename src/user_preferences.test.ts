@@ -2,6 +2,7 @@ import { HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Api } from '@/api'
 import { captureRequests } from '@/api/testing'
+import { Global } from '@/global'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { UserPreferencesKey, UserPreferencesKeyEx } from './user_preferences'
 
@@ -17,7 +18,7 @@ const serverHolds = (value: string) => {
 describe('per-user preferences', () => {
   beforeEach(async () => {
     await SharedPreferencesService.init()
-    Api.init()
+    Api.init(Global.apiSettings())
   })
 
   it.each([

@@ -10,8 +10,8 @@ import {
   TTSRequest,
   TTSResponse,
 } from '@/models'
-import { TtsUtil } from '@/tts_util'
 import { asIs, asModel } from './decode'
+import { ApiHooks } from './hooks'
 import { path, send } from './transport'
 
 // Deck packages, cards, the user's card lists, stars, comments and speech.
@@ -125,12 +125,12 @@ export async function cardCommentPut(cardId: number, content: string): Promise<u
   return send({ method: 'PUT', path: path`/cardcomment/v1/${cardId}`, body: { content } }, asIs)
 }
 
-/** The spoken audio of one sentence; the answer is also kept in the player's link cache. */
+/** The spoken audio of one sentence; the `ttsAudio` hooks get it too (the player's link cache). */
 export async function ttsAudio(request: TTSRequest): Promise<TTSResponse> {
   const response = await send(
     { method: 'POST', path: '/tts/v1/audio', body: TTSRequest.toJson(request) },
     asModel(TTSResponse.fromJson),
   )
-  TtsUtil.instance.setTtsMap(request, response)
+  ApiHooks.run('ttsAudio', response, request)
   return response
 }

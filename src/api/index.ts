@@ -6,9 +6,10 @@ import * as creator from './creator'
 import * as library from './library'
 import * as payment from './payment'
 import * as scheduler from './scheduler'
-import { Transport } from './transport'
+import { type ApiSettings, Transport } from './transport'
 import * as user from './user'
 
+export { type ApiHookName, ApiHooks, type ApiHookTypes } from './hooks'
 export { type DownloadProgress, downloadBytes, getPlainText } from './plain_http'
 export {
   AnswerHeaders,
@@ -18,6 +19,7 @@ export {
   RequestErrorKind,
   type SentRequest,
 } from './request_error'
+export type { ApiSettings } from './transport'
 
 /**
  * The app's only client of its REST server: one shared HTTP client, the sign-in token, and one
@@ -27,9 +29,12 @@ export {
 export class Api {
   private constructor() {}
 
-  /** Builds and holds a new client for the current base URL, then reloads the stored token. */
-  static init(): void {
-    Transport.init()
+  /**
+   * Builds and holds a new client with the app's settings (`Global.apiSettings`: the base URL of
+   * now, and what the headers read on every request), then reloads the stored token.
+   */
+  static init(settings: ApiSettings): void {
+    Transport.init(settings)
   }
 
   /** A new client with the app's settings and interceptor, not held. */

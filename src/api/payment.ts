@@ -1,4 +1,3 @@
-import { Global } from '@/global'
 import {
   ConsumeRedeemCodeRequest,
   ConsumeRedeemCodeResponse,
@@ -17,6 +16,7 @@ import {
 import { InAppPurchase } from '@/platform/in_app_purchase'
 import { Platform } from '@/platform/platform'
 import { asIs, asModel, asModelList, textAt } from './decode'
+import { ApiHooks } from './hooks'
 import { path, send } from './transport'
 
 // Payment, App Store top-ups, coupons, redemption codes, the Kuvel wallet, group buys and short links.
@@ -66,10 +66,10 @@ export async function redeConsume(request: ConsumeRedeemCodeRequest): Promise<Co
   )
 }
 
-/** The wallet's balances; every success also updates `Global.userWalletController`. */
+/** The wallet's balances; every success also runs the `userWallet` hooks. */
 export async function userWallet(): Promise<UserWalletResponse> {
   const wallet = await send({ method: 'GET', path: '/user/v1/wallet' }, asModel(UserWalletResponse.fromJson))
-  Global.userWalletController.value = wallet
+  ApiHooks.run('userWallet', wallet)
   return wallet
 }
 

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll } from 'vitest'
+import { Global } from '@/global'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { Api } from './index'
 
@@ -54,7 +55,7 @@ export function captureRequests() {
 /** Opens the device store and builds the client, signed in with `token` when one is given. */
 export async function startApi(token?: string): Promise<void> {
   await SharedPreferencesService.init()
-  Api.init()
+  Api.init(Global.apiSettings())
   if (token !== undefined) Api.token = token
 }
 

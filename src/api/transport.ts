@@ -7,11 +7,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { BusEvent, EventBus } from '@/event_bus'
-import { EnvironmentConfig, Global } from '@/global'
 import { Platform } from '@/platform/platform'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
-import { DateTimeEx, PackageInfoEx } from '@/util/extensions'
+import { DateTimeEx } from '@/util/extensions'
 import type { Decoder } from './decode'
+import { ApiHooks } from './hooks'
 import {
   AnswerHeaders,
   type FailedAnswer,
@@ -30,6 +30,32 @@ const MAX_REDIRECTS = 5
 
 /** The date-time text of `tokenDate`: to the millisecond, without a zone. */
 const TOKEN_DATE_LENGTH = 23
+
+/**
+ * What the transport reads of the app's state, given to `Api.init`: the base URL when the client
+ * is built, the rest anew on every request.
+ */
+export interface ApiSettings {
+  /** The base URL of the client that this `init` builds, ending in "/api". */
+  readonly baseUrl: string
+  /** The app's full version for "X-LM-APP-Version"; null while it is not yet read. */
+  readonly appVersion: () => string | null
+  /** The distribution channel for "X-LM-APP-Channel". */
+  readonly channel: () => string
+  /** The device id for "X-LM-Device-FingerPrint"; null while unknown (then the header is left out). */
+  readonly deviceFingerprint: () => string | null
+  /** The staff view-as-user id, sent as "X-FAKE-USER" beside a token. */
+  readonly mockUserId: () => number | null
+}
+
+/** Before the first `Api.init`: nothing of the app is known yet. */
+const NO_SETTINGS: ApiSettings = {
+  baseUrl: '',
+  appVersion: () => null,
+  channel: () => '',
+  deviceFingerprint: () => null,
+  mockUserId: () => null,
+}
 
 /** One request of an endpoint method. */
 export interface Call {
@@ -272,17 +298,16 @@ function addStandardHeaders(config: InternalAxiosRequestConfig): InternalAxiosRe
   const { headers } = config
   headers.set('X-LM-System-Type', Platform.os)
   headers.set('X-LM-System-Version', Platform.osVersion)
-  headers.set(
-    'X-LM-APP-Version',
-    Global.packageInfo ? PackageInfoEx.fullVersion(Global.packageInfo) : '0.0.0.0',
-  )
-  headers.set('X-LM-APP-Channel', EnvironmentConfig.channel)
-  const ssid = Global.ssid
+  const settings = Transport.settings
+  headers.set('X-LM-APP-Version', settings.appVersion() ?? '0.0.0.0')
+  headers.set('X-LM-APP-Channel', settings.channel())
+  const ssid = settings.deviceFingerprint()
   if (ssid !== null) headers.set('X-LM-Device-FingerPrint', ssid)
   const token = Transport.token
   if (token !== null) {
     headers.set('Authorization', `Bearer ${token}`)
-    if (Global.mockUserId !== null) headers.set('X-FAKE-USER', String(Global.mockUserId))
+    const mockUserId = settings.mockUserId()
+    if (mockUserId !== null) headers.set('X-FAKE-USER', String(mockUserId))
   }
   return config
 }
@@ -307,7 +332,7 @@ function onFailure(error: unknown): Promise<never> {
   const failure = toRequestError(error)
   EventBus.instance.emit(BusEvent.requestError, failure)
   if (failure.answer?.status === 401 && carriedCurrentToken(config)) {
-    Global.onLogout().catch(() => {})
+    ApiHooks.run('unauthorized')
     EventBus.instance.emit(BusEvent.myAppSetStatus)
     EventBus.instance.emit(BusEvent.unauthorized)
   }
@@ -334,19 +359,26 @@ function jwtClaim(token: string, claim: string): unknown {
 export class Transport {
   static #client: AxiosInstance | null = null
   static #token: string | null = null
+  static #settings: ApiSettings = NO_SETTINGS
 
   private constructor() {}
 
-  /** Builds and holds a fresh client for the current base URL, and reloads the stored token. */
-  static init(): void {
+  /** Takes the settings, builds and holds a fresh client for their base URL, and reloads the stored token. */
+  static init(settings: ApiSettings): void {
+    Transport.#settings = settings
     Transport.#client = Transport.initHttpClient()
     Transport.#token = SharedPreferencesService.token
+  }
+
+  /** The settings of the last `init`. */
+  static get settings(): ApiSettings {
+    return Transport.#settings
   }
 
   /** A new client with the app's settings and its interceptor; not held. */
   static initHttpClient(): AxiosInstance {
     const client = axios.create({
-      baseURL: Global.baseUrl,
+      baseURL: Transport.#settings.baseUrl,
       maxRedirects: MAX_REDIRECTS,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       responseType: 'json',
@@ -411,6 +443,7 @@ export class Transport {
   static reset(): void {
     Transport.#client = null
     Transport.#token = null
+    Transport.#settings = NO_SETTINGS
   }
 }
 

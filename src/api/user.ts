@@ -1,15 +1,15 @@
-import { Global } from '@/global'
 import { GeneralEntityFlagRequest, GeneralEntityFlagResponse, UpdateMyInfoRequest, UserInfo } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { asIs, asModel, textAt } from './decode'
+import { ApiHooks } from './hooks'
 import { path, send } from './transport'
 
 // Profile, per-user preferences and per-user flags.
 
-/** The signed-in user; every success also updates `Global.userInfoController` and the stored user id. */
+/** The signed-in user; every success also runs the `authMyInfo` hooks and stores the user id. */
 export async function authMyInfo(): Promise<UserInfo> {
   const user = await send({ method: 'GET', path: '/auth/v1/my_info' }, asModel(UserInfo.fromJson))
-  Global.userInfoController.value = user
+  ApiHooks.run('authMyInfo', user)
   // An answer without an id must not leave an earlier user's id behind.
   const stored =
     user.user_id === undefined

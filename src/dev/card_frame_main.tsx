@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Environment, Global } from '@/global'
+import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { ToastHost } from '@/util/toast'
 import { NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
@@ -10,6 +11,7 @@ import { CardFramePage } from './card_frame_page'
 
 // The development page of the card frame; e2e/card_frame.html loads it, the app's build never does.
 async function main(): Promise<void> {
+  installScreenEntries()
   await Global.init(Environment.dev)
   const root = document.getElementById('root')
   if (!root) throw new Error('card_frame.html has no #root')

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event'
 import { HttpResponse } from 'msw'
 import { StrictMode } from 'react'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api, RequestError, RequestErrorKind } from '@/api'
 import { captureRequests, type SeenRequest, startApi } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
@@ -10,6 +10,7 @@ import { Environment, Global } from '@/global'
 import { MyApp } from '@/my_app'
 import { appStateWeb } from '@/platform/app_state'
 import { clipboardWeb } from '@/platform/clipboard'
+import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { AppNavigator } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
@@ -59,6 +60,9 @@ const logs = () =>
   network.seen
     .filter((request) => request.path === '/logging/v1/log')
     .map((request: SeenRequest) => JSON.parse(request.body) as { level: string; message: string })
+
+// The app installs the screens' entries before its first frame.
+beforeEach(() => installScreenEntries())
 
 describe('the tab frame', () => {
   it('shows the four tabs in order, the home tab first, and switches between them', async () => {

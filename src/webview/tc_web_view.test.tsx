@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
 import { startApi } from '@/api/testing'
 import { MoanUtil } from '@/moan_util'
+import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { AppNavigator } from '@/widget/navigator'
 import { WebShareSheet } from './share_sheet'
@@ -36,6 +37,9 @@ function mount(props: Partial<TCWebViewProps> = {}) {
 beforeEach(async () => {
   await startApi()
 })
+
+// The app installs the screens' entries before its first frame.
+beforeEach(() => installScreenEntries())
 
 describe('a card page', () => {
   it('is a sandboxed frame whose page has its media base and the bridge first in the head', () => {

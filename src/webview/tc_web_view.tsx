@@ -6,7 +6,7 @@ import { MoanUtil } from '@/moan_util'
 import { WebViewFrames } from '@/platform/web_view'
 import { TransformMirror } from '@/screen/transform_mirror'
 import { TCUtil } from '@/util'
-import { lazyEnter } from '@/widget/lazy_screen'
+import { ScreenEntries } from '@/widget/screen_entries'
 import bridgeSource from './bridge.js?raw'
 import {
   CardChannelComment,
@@ -152,12 +152,7 @@ export function TCWebView(props: TCWebViewProps) {
       const data = decodeJson(text)
       const preview = PreviewImg.safeParse(data)
       if (preview.success) {
-        if (Global.cardPreviewImgEnable) {
-          lazyEnter(
-            () => import('@/screen/image_view_screen'),
-            (m) => m.ImageViewScreen.enter(preview.data.imgUrl),
-          ).catch(() => {})
-        }
+        if (Global.cardPreviewImgEnable) ScreenEntries.previewImage(preview.data.imgUrl)
         return
       }
       if (isCardPage) return

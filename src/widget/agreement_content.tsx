@@ -2,7 +2,7 @@ import { DeploymentSettings } from '@/deployment_settings'
 import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import styles from './agreement_content.module.css'
-import { lazyEnter } from './lazy_screen'
+import { ScreenEntries } from './screen_entries'
 
 function Link({ text, path, title }: { text: string; path: string; title: string }) {
   return (
@@ -10,12 +10,7 @@ function Link({ text, path, title }: { text: string; path: string; title: string
       type="button"
       className={styles.link}
       style={{ color: cssColor(TCColors.orange) }}
-      onClick={() =>
-        lazyEnter(
-          () => import('@/screen/web_view_screen'),
-          (m) => m.WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}${path}`, title),
-        ).catch(() => {})
-      }
+      onClick={() => ScreenEntries.openWebPage(`${DeploymentSettings.staticSiteHost}${path}`, title)}
     >
       {text}
     </button>
