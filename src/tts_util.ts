@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
+import { betweenMatcher, replaceAllMatches } from '@/anki/linear_patterns'
 import { Api, ApiHooks } from '@/api'
 import { Global } from '@/global'
 import { type TTSRequest, TTSRequestVoice, type TTSResponse } from '@/models'
@@ -14,7 +15,8 @@ const MIN_RATE = 0.5
 const MAX_RATE = 2
 const DEFAULT_RATE = 1.0
 
-const TAG = /<[^>]*>/g
+/** Tags as "<[^>]*>" finds them: from "<" to the first ">" after it, matched in linear time. */
+const TAG = betweenMatcher('<', '>')
 const NBSP = /&nbsp;/g
 /** A backslash and "n" written out in the card text, not a line break. */
 const WRITTEN_LINE_FEED = /\\n/g
@@ -161,8 +163,7 @@ export class TtsUtil {
 
   /** A card text as the sentences read aloud: markup removed, cut at line feeds and commas. */
   static getSplitVoice(text: string): string[] {
-    return text
-      .replace(TAG, '')
+    return replaceAllMatches(text, TAG, '')
       .replace(NBSP, '')
       .replace(WRITTEN_LINE_FEED, '')
       .split(splitVoice)

@@ -10,9 +10,10 @@ import type {
 import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
+import { lineMatcher, replaceAllMatches } from './linear_patterns'
 import { renderFormat } from './parsed_node'
 import { Sound } from './sound'
-import { replaceUpToLastCloser, Utils } from './utils'
+import { Utils } from './utils'
 
 /** The rendered sides of a card: its id in decimal, the question and the answer fragments. */
 export interface RenderedQA {
@@ -33,6 +34,10 @@ export class AnkiCard {
   static readonly fClozeTagStart = '<%cloze:'
   /** The marker that the "type" filter writes; group 1 is the handle. */
   static readonly sTypeAnsPat = /\[\[type:(.+?)]]/g
+  // The same three patterns over deck content, matched in linear time.
+  static readonly #clozeFormatQ = lineMatcher('{{', 'cloze:', 0, 'type:')
+  static readonly #clozeFormatA = lineMatcher('{{', 'cloze:', 0)
+  static readonly typeAnsMatcher = lineMatcher('[[type:', ']]', 1)
 
   readonly card: AnkiCardVo
   readonly deck: AnkiDeckVo
@@ -110,27 +115,29 @@ export class AnkiCard {
   _renderQA(): RenderedQA {
     const fields = this._fieldMap()
     const number = this.clozeOrd + 1
-    const question = replaceUpToLastCloser(
-      this.template.card_front_format ?? '',
-      'cloze:',
-      AnkiCard.fClozePatternQ,
-      (_, before: string) => `{{${before}cq-${number}:`,
+    const front = this.template.card_front_format ?? ''
+    const back = this.template.card_back_format ?? ''
+    // Both sides belong to one template: a field missing on both is logged once.
+    const scope = `${front}\u0000${back}`
+    const question = replaceAllMatches(
+      front,
+      AnkiCard.#clozeFormatQ,
+      (_, before = '') => `{{${before}cq-${number}:`,
     ).replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
     const nonempty = Utils.nonEmptyFields(fields)
-    const q = renderFormat(question, fields, nonempty)
+    const q = renderFormat(question, fields, nonempty, scope)
 
-    const answer = replaceUpToLastCloser(
-      this.template.card_back_format ?? '',
-      'cloze:',
-      AnkiCard.fClozePatternA,
-      (_, before: string) => `{{${before}ca-${number}:`,
+    const answer = replaceAllMatches(
+      back,
+      AnkiCard.#clozeFormatA,
+      (_, before = '') => `{{${before}ca-${number}:`,
     ).replaceAll(AnkiCard.fClozeTagStart, `<%%ca:${number}:`)
     fields.set('FrontSide', q)
     // The other fields are unchanged, so only FrontSide needs the test again.
     const answerNonempty = new Set(nonempty)
     if (Utils.nonEmptyFields(new Map([['FrontSide', q]])).size > 0) answerNonempty.add('FrontSide')
     else answerNonempty.delete('FrontSide')
-    const a = renderFormat(answer, fields, answerNonempty)
+    const a = renderFormat(answer, fields, answerNonempty, scope)
 
     return { id: String(this.card.id ?? ''), q, a }
   }
@@ -272,10 +279,9 @@ setTimeout(handleLoadEvent, 1);
 
   /** The question with each type-answer marker replaced by the prompt. */
   typeAnsQuestionFilter(html: string): string {
-    return replaceUpToLastCloser(
+    return replaceAllMatches(
       html,
-      ']]',
-      AnkiCard.sTypeAnsPat,
+      AnkiCard.typeAnsMatcher,
       '<span id="typeans" class="typePrompt">........</span>',
     )
   },

@@ -11,6 +11,16 @@ export type CardsBulkFetch = (
 
 const noLog: CardLogSink = () => Promise.resolve()
 
+/** Missing-field lines already sent this session; past the bound they start over. */
+const FIELD_NOT_FOUND_LIMIT = 10_000
+
+/** A short name of a template's text: its length and a 32-bit hash. */
+function scopeKey(scope: string): string {
+  let hash = 0
+  for (let i = 0; i < scope.length; i++) hash = (Math.imul(hash, 31) + scope.charCodeAt(i)) | 0
+  return `${scope.length}:${hash >>> 0}`
+}
+
 const notWired: CardsBulkFetch = () =>
   Promise.reject(new Error('the card bulk request is not wired to the server'))
 
@@ -22,6 +32,7 @@ const notWired: CardsBulkFetch = () =>
 export class CardApi {
   static #loggingLog: CardLogSink = noLog
   static #apkgPackageCardsBulk: CardsBulkFetch = notWired
+  static readonly #fieldsNotFound = new Set<string>()
 
   private constructor() {}
 
@@ -39,6 +50,19 @@ export class CardApi {
     }
   }
 
+  /**
+   * Logs a missing field once per template (`scope`) and line in a session: every card of a
+   * package renders the same templates, and a template naming thousands of absent fields would
+   * otherwise send thousands of records for every card shown.
+   */
+  static logFieldNotFound(scope: string, message: string): void {
+    const key = `${scopeKey(scope)}\u0000${message}`
+    if (CardApi.#fieldsNotFound.has(key)) return
+    if (CardApi.#fieldsNotFound.size >= FIELD_NOT_FOUND_LIMIT) CardApi.#fieldsNotFound.clear()
+    CardApi.#fieldsNotFound.add(key)
+    CardApi.logWithoutWaiting('info', message)
+  }
+
   static apkgPackageCardsBulk(
     packageUuid: string,
     cardIdList: readonly number[],
@@ -50,5 +74,6 @@ export class CardApi {
   static reset(): void {
     CardApi.#loggingLog = noLog
     CardApi.#apkgPackageCardsBulk = notWired
+    CardApi.#fieldsNotFound.clear()
   }
 }

@@ -1,8 +1,17 @@
+import { asciiLower, firstOpeningTag } from './linear_patterns'
+
 const CUSTOM = '::custom::'
 const CLASS = '::class::'
 const CONTENT = '::content::'
 /** A quoted `src` or `href` attribute of the shell's own markup. */
 const SHELL_LINK = /\b(src|href)=(["'])(.*?)\2/gi
+
+/** Where "<!doctype ...>" stands, as "<!doctype[^>]*>" with the `i` flag finds it. */
+function firstDoctype(page: string): { start: number; end: number } | null {
+  const start = asciiLower(page).indexOf('<!doctype')
+  const end = start < 0 ? -1 : page.indexOf('>', start + 9)
+  return end < 0 ? null : { start, end: end + 1 }
+}
 
 /** Fetches the shell text from an address; any failure or non-text answer gives null. */
 export type ShellFetch = (url: string) => Promise<string | null>
@@ -120,9 +129,9 @@ export class CardTemplate {
 
   /** Puts markup first in a page's head; in a page without `<head>`, where the head begins. */
   static insertAtHeadStart(page: string, markup: string): string {
-    const start =
-      /<head(?:\s[^>]*)?>/i.exec(page) ?? /<html(?:\s[^>]*)?>/i.exec(page) ?? /<!doctype[^>]*>/i.exec(page)
-    const at = start === null ? 0 : start.index + start[0].length
+    // The page holds deck content: the tags are found in linear time, whatever it holds.
+    const start = firstOpeningTag(page, 'head') ?? firstOpeningTag(page, 'html') ?? firstDoctype(page)
+    const at = start === null ? 0 : start.end
     return page.slice(0, at) + markup + page.slice(at)
   }
 }

@@ -89,6 +89,35 @@ describe('the parser', () => {
     expect(() => ParsedNode.parse_inner_template(format)).toThrow(message)
   })
 
+  it.each([
+    ['abc {{Front', { kind: 'unclosedHandle', line: 1, column: 5 }],
+    ['a\nbc\n  {{#A}}x', { kind: 'unclosedSection', key: 'A', line: 3, column: 10 }],
+    ['{{#A}}\n{{/B}}', { kind: 'mismatchedClose', key: 'B', openKey: 'A', line: 2, column: 1 }],
+    ['x\r\n{{/A}}', { kind: 'strayClose', key: 'A', line: 2, column: 1 }],
+  ])('names what is wrong with %j and where it stands', (format, fault) => {
+    expect(() => ParsedNode.parse_inner_template(format)).toThrow(expect.objectContaining(fault))
+  })
+
+  it.each([
+    ['20,000 nested sections', '{{#A}}'.repeat(20_000) + 'x' + '{{/A}}'.repeat(20_000), 'x'],
+    ['20,000 nested negated sections', '{{^Z}}'.repeat(20_000) + 'y' + '{{/Z}}'.repeat(20_000), 'y'],
+    ['100,000 handles in a row', '{{A}}'.repeat(100_000), 'a'.repeat(100_000)],
+  ])('parses and renders %s without running out of stack', (_, format, expected) => {
+    expect(render(format, { A: 'a' })).toBe(expected)
+  })
+
+  it.each([
+    ['5,344 sections never closed', '{{#A}}'.repeat(5_344), 'section "A" is not closed'],
+    [
+      'a close deep inside that names another section',
+      `${'{{#A}}'.repeat(30_000)}{{/B}}`,
+      'close of section "B"',
+    ],
+  ])('fails %s with the template error', (_, format, message) => {
+    expect(() => ParsedNode.parse_inner_template(format)).toThrow(TemplateError)
+    expect(() => ParsedNode.parse_inner_template(format)).toThrow(message)
+  })
+
   it('fails again on the next request for a format that does not parse', () => {
     expect(() => ParsedNode.parse_inner_template('{{#A}}')).toThrow(TemplateError)
     expect(() => ParsedNode.parse_inner_template('{{#A}}')).toThrow(TemplateError)
@@ -140,6 +169,19 @@ describe('rendering', () => {
     const log = captureLog()
     expect(render(format)).toBe('')
     expect(log.mock.calls).toEqual([['info', message]])
+  })
+
+  it('logs a missing field once per template in a session, however often it renders', () => {
+    const log = captureLog()
+    const fields = fieldsOf({})
+    const format = Array.from({ length: 5_000 }, (_, i) => `{{M${i}}}{{M${i}}}`).join('')
+    for (let card = 0; card < 3; card++) renderFormat(format, fields, new Set(), 'template 1')
+    expect(log).toHaveBeenCalledTimes(5_000)
+    renderFormat('{{M0}}', fields, new Set(), 'template 1')
+    expect(log).toHaveBeenCalledTimes(5_000)
+    // Another template names the same field: its own line.
+    renderFormat('{{M0}}', fields, new Set(), 'template 2')
+    expect(log).toHaveBeenCalledTimes(5_001)
   })
 
   it('logs nothing for a present empty field or a blank key with filters', () => {

@@ -3,14 +3,72 @@ import { TemplateFilters } from './template_filters'
 import { next_token, Tokenizer, TokenKind } from './tokenizer'
 import type { FieldMap } from './utils'
 
-/** A format that does not parse; `offset` is where in the format the fault was found. */
-export class TemplateError extends Error {
-  readonly offset: number
+/** What is wrong with a format that does not parse. */
+export const TemplateErrorKind = {
+  /** A "{{" that no "}}" follows. */
+  unclosedHandle: 'unclosedHandle',
+  /** A section close at the top level. */
+  strayClose: 'strayClose',
+  /** A section close that does not name the innermost open section. */
+  mismatchedClose: 'mismatchedClose',
+  /** A section still open at the end of the format. */
+  unclosedSection: 'unclosedSection',
+} as const
+export type TemplateErrorKind = (typeof TemplateErrorKind)[keyof typeof TemplateErrorKind]
 
-  constructor(message: string, offset: number) {
-    super(`${message} at offset ${offset}`)
+/**
+ * A format that does not parse. `offset` is where in the format the fault was found, `line` and
+ * `column` the same place counted from 1; `key` is the section named by the fault, if any.
+ */
+export class TemplateError extends Error {
+  readonly kind: TemplateErrorKind
+  readonly offset: number
+  readonly line: number
+  readonly column: number
+  readonly key: string | null
+  /** The open section a mismatched close meets. */
+  readonly openKey: string | null
+
+  constructor(
+    kind: TemplateErrorKind,
+    offset: number,
+    place: { line: number; column: number },
+    keys: { key?: string; openKey?: string } = {},
+  ) {
+    const key = keys.key ?? null
+    const openKey = keys.openKey ?? null
+    super(`${describe(kind, key, openKey)} at offset ${offset}`)
     this.name = 'TemplateError'
+    this.kind = kind
     this.offset = offset
+    this.line = place.line
+    this.column = place.column
+    this.key = key
+    this.openKey = openKey
+  }
+}
+
+/** Line and column, counted from 1, of an index of a text. */
+function placeOf(text: string, index: number): { line: number; column: number } {
+  let line = 1
+  let lineStart = 0
+  for (let at = text.indexOf('\n'); at >= 0 && at < index; at = text.indexOf('\n', at + 1)) {
+    line++
+    lineStart = at + 1
+  }
+  return { line, column: index - lineStart + 1 }
+}
+
+function describe(kind: TemplateErrorKind, key: string | null, openKey: string | null): string {
+  switch (kind) {
+    case TemplateErrorKind.unclosedHandle:
+      return 'unclosed "{{"'
+    case TemplateErrorKind.strayClose:
+      return `close of section "${key}" that is not open`
+    case TemplateErrorKind.mismatchedClose:
+      return `close of section "${key}" while "${openKey}" is open`
+    case TemplateErrorKind.unclosedSection:
+      return `section "${key}" is not closed`
   }
 }
 
@@ -18,9 +76,39 @@ export class TemplateError extends Error {
 const parsedFormats = new Map<string, ParsedNode>()
 const PARSED_FORMATS_LIMIT = 256
 
-/** A node of a parsed format; it renders itself into a buffer. */
+/** A section being parsed: its key, whether it is negated, and its nodes so far. */
+interface OpenSection {
+  readonly key: string
+  readonly negated: boolean
+  readonly nodes: ParsedNode[]
+}
+
+/** What one render passes to every node: the fields, the non-empty set, the buffer, where to log. */
+interface RenderContext {
+  readonly fields: FieldMap
+  readonly nonempty: ReadonlySet<string>
+  readonly buffer: string[]
+  /** Names the template, so a missing field of it is logged once in a session. */
+  readonly scope: string
+  /** Nodes still to render, the next one last. */
+  readonly pending: ParsedNode[]
+}
+
+/**
+ * A node of a parsed format; it renders itself into a buffer. Parsing and rendering keep their
+ * own stacks instead of recursing, so a format of any nesting depth fails only as a format can.
+ */
 export abstract class ParsedNode {
-  abstract render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[]): void
+  /** Renders the node and everything under it. `scope` names the template for the missing-field log. */
+  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[], scope = ''): void {
+    const context: RenderContext = { fields, nonempty, buffer, scope, pending: [this] }
+    for (let node = context.pending.pop(); node !== undefined; node = context.pending.pop()) {
+      node._renderStep(context)
+    }
+  }
+
+  /** Writes this node's own output, or puts its children on the pending stack. */
+  abstract _renderStep(context: RenderContext): void
 
   /** The tree of a whole format; a format parsed before is not parsed again. */
   static parse_inner_template(format: string): ParsedNode {
@@ -39,16 +127,25 @@ export abstract class ParsedNode {
     return node
   }
 
-  /** Everything up to the close of the section `closeKey`, or to the end at the top level (null). */
+  /**
+   * Everything up to the close of the section `closeKey`, or to the end at the top level (null).
+   * Sections nest strictly: a close must name the innermost open one.
+   */
   static parse_inner_tokenizer(tokenizer: Tokenizer, closeKey: string | null): ParsedNode {
-    const nodes: ParsedNode[] = []
+    const format = tokenizer.remaining
+    const origin = tokenizer.offset
+    const fail = (kind: TemplateErrorKind, offset: number, keys?: { key?: string; openKey?: string }) => {
+      tokenizer.failed = true
+      // Offsets count in the whole format; lines and columns in the text this parse was given.
+      return new TemplateError(kind, offset, placeOf(format, offset - origin), keys)
+    }
+    const top: ParsedNode[] = []
+    const open: OpenSection[] = []
+    let nodes = top
     while (tokenizer.remaining !== '' && !tokenizer.failed) {
       const offset = tokenizer.offset
       const step = next_token(tokenizer.remaining)
-      if (step === null) {
-        tokenizer.failed = true
-        throw new TemplateError('unclosed "{{"', offset)
-      }
+      if (step === null) throw fail(TemplateErrorKind.unclosedHandle, offset)
       tokenizer.remaining = step.remaining
       const { kind, text } = step.token
       switch (kind) {
@@ -62,27 +159,35 @@ export abstract class ParsedNode {
           break
         }
         case TokenKind.openConditional:
-          nodes.push(new ConditionalNode(text, ParsedNode.parse_inner_tokenizer(tokenizer, text)))
-          break
         case TokenKind.openNegated:
-          nodes.push(new NegatedConditionalNode(text, ParsedNode.parse_inner_tokenizer(tokenizer, text)))
+          open.push({ key: text, negated: kind === TokenKind.openNegated, nodes: [] })
+          nodes = open.at(-1)!.nodes
           break
-        case TokenKind.closeConditional:
-          if (closeKey !== null && text === closeKey) return ParsedNodes.create(nodes)
-          tokenizer.failed = true
-          throw new TemplateError(
-            closeKey === null
-              ? `close of section "${text}" that is not open`
-              : `close of section "${text}" while "${closeKey}" is open`,
-            offset,
+        case TokenKind.closeConditional: {
+          const section = open.pop()
+          if (section === undefined) {
+            if (closeKey !== null && text === closeKey) return ParsedNodes.create(top)
+            throw closeKey === null
+              ? fail(TemplateErrorKind.strayClose, offset, { key: text })
+              : fail(TemplateErrorKind.mismatchedClose, offset, { key: text, openKey: closeKey })
+          }
+          if (text !== section.key) {
+            throw fail(TemplateErrorKind.mismatchedClose, offset, { key: text, openKey: section.key })
+          }
+          const child = ParsedNodes.create(section.nodes)
+          nodes = open.at(-1)?.nodes ?? top
+          nodes.push(
+            section.negated
+              ? new NegatedConditionalNode(section.key, child)
+              : new ConditionalNode(section.key, child),
           )
+          break
+        }
       }
     }
-    if (closeKey !== null) {
-      tokenizer.failed = true
-      throw new TemplateError(`section "${closeKey}" is not closed`, tokenizer.offset)
-    }
-    return ParsedNodes.create(nodes)
+    const unclosed = open.at(-1)?.key ?? closeKey
+    if (unclosed !== null) throw fail(TemplateErrorKind.unclosedSection, tokenizer.offset, { key: unclosed })
+    return ParsedNodes.create(top)
   }
 
   /** Forgets the parsed formats; for tests and benchmarks. */
@@ -93,7 +198,7 @@ export abstract class ParsedNode {
 
 /** Renders nothing. */
 export class EmptyNode extends ParsedNode {
-  render_into(): void {}
+  _renderStep(): void {}
 }
 
 /** Literal text of the format. */
@@ -105,8 +210,8 @@ export class TextNode extends ParsedNode {
     this.text = text
   }
 
-  render_into(_fields: FieldMap, _nonempty: ReadonlySet<string>, buffer: string[]): void {
-    buffer.push(this.text)
+  _renderStep(context: RenderContext): void {
+    context.buffer.push(this.text)
   }
 }
 
@@ -125,11 +230,11 @@ export class ReplacementNode extends ParsedNode {
     this.fieldText = fieldText
   }
 
-  render_into(fields: FieldMap, _nonempty: ReadonlySet<string>, buffer: string[]): void {
+  _renderStep({ fields, buffer, scope }: RenderContext): void {
     let value = fields.get(this.key)
     if (value === undefined) {
       if (this.key.trim() !== '' || this.filters.length === 0) {
-        CardApi.logWithoutWaiting('info', `FieldNotFound:[${this.filters.join(', ')}] ${this.key}`)
+        CardApi.logFieldNotFound(scope, `FieldNotFound:[${this.filters.join(', ')}] ${this.key}`)
       }
       value = ''
     }
@@ -151,8 +256,8 @@ export class ConditionalNode extends ParsedNode {
     this.child = child
   }
 
-  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[]): void {
-    if (nonempty.has(this.key)) this.child.render_into(fields, nonempty, buffer)
+  _renderStep(context: RenderContext): void {
+    if (context.nonempty.has(this.key)) context.pending.push(this.child)
   }
 }
 
@@ -167,8 +272,8 @@ export class NegatedConditionalNode extends ParsedNode {
     this.child = child
   }
 
-  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[]): void {
-    if (!nonempty.has(this.key)) this.child.render_into(fields, nonempty, buffer)
+  _renderStep(context: RenderContext): void {
+    if (!context.nonempty.has(this.key)) context.pending.push(this.child)
   }
 }
 
@@ -188,14 +293,23 @@ export class ParsedNodes extends ParsedNode {
     return new ParsedNodes(nodes)
   }
 
-  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[]): void {
-    for (const node of this.nodes) node.render_into(fields, nonempty, buffer)
+  _renderStep({ pending }: RenderContext): void {
+    // The first node is taken off the stack first.
+    for (let i = this.nodes.length - 1; i >= 0; i--) pending.push(this.nodes[i]!)
   }
 }
 
-/** Renders a format with a field map: parses it (once per text) and renders the tree. */
-export function renderFormat(format: string, fields: FieldMap, nonempty: ReadonlySet<string>): string {
+/**
+ * Renders a format with a field map: parses it (once per text) and renders the tree. `scope` names
+ * the template the format belongs to, so that each missing field is logged once per template.
+ */
+export function renderFormat(
+  format: string,
+  fields: FieldMap,
+  nonempty: ReadonlySet<string>,
+  scope: string = format,
+): string {
   const buffer: string[] = []
-  ParsedNode.parse_inner_template(format).render_into(fields, nonempty, buffer)
+  ParsedNode.parse_inner_template(format).render_into(fields, nonempty, buffer, scope)
   return buffer.join('')
 }

@@ -69,6 +69,14 @@ describe('the filters', () => {
     expect(id('same')).not.toBe(id('other'))
   })
 
+  it('takes a cloze number of any length as written, never as a pattern', () => {
+    const number = '1'.repeat(32_766)
+    expect(render(`{{cq-${number}:Text}}`, { Text: `{{c${number}::deep}} {{c1::one}}` })).toBe(
+      '<span class=cloze>deep</span> one',
+    )
+    expect(render('{{cq-1.:Text}}', { Text: '{{c12::a}}' })).toBe('')
+  })
+
   it('puts the plain texts of the other numbers in place of their clozes', () => {
     expect(TemplateFilters.clozeText('{{c1::Paris::capital}} is in {{c2::France}}', '1')).toBe(
       '<span class=cloze>Paris</span> is in France',

@@ -1,15 +1,13 @@
 import { FuriganaFilters } from './furigana_filters'
-import { replaceUpToLastCloser, Utils } from './utils'
+import { clozeMatcher, replaceAllMatches } from './linear_patterns'
+import { Utils } from './utils'
 
 const clozeRegs = new Map<string, RegExp>()
 /** Cloze numbers come from formats; a bound keeps odd filter names from piling up patterns. */
 const CLOZE_REGS_LIMIT = 512
 
 /** Every cloze deletion, whatever its number. */
-const ANY_CLOZE = '\\d+'
-
-/** A number taken from a filter name stands for itself in the pattern, whatever it holds. */
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const ANY_CLOZE_MATCHER = clozeMatcher(null)
 
 /** A decimal id that equal texts share. */
 function hashCode(text: string): number {
@@ -27,7 +25,7 @@ export const TemplateFilters = {
     if (filterName.startsWith('cq-') || filterName.startsWith('ca-')) {
       const number = filterName.split('-')[1]
       if (value === '' || number === '') return ''
-      return TemplateFilters.clozeText(value, escapeRegExp(number))
+      return TemplateFilters.clozeText(value, number)
     }
     switch (filterName) {
       case 'hint':
@@ -43,7 +41,11 @@ export const TemplateFilters = {
     }
   },
 
-  /** The pattern of the cloze deletions of one number; the number is a pattern itself ("\d+": all). */
+  /**
+   * The pattern of the cloze deletions of one number; the number is a pattern itself ("\d+": all).
+   * Cards are matched by `clozeMatcher`, which finds the same deletions in linear time, for any
+   * length of number.
+   */
   clozeReg(number: string): RegExp {
     let reg = clozeRegs.get(number)
     if (reg === undefined) {
@@ -54,25 +56,15 @@ export const TemplateFilters = {
     return reg
   },
 
-  /** The deletions of one number marked as the cloze, the others as plain text; empty when none is there. */
+  /** The deletions of one number (as written) marked as the cloze, the others as plain text; empty when none is there. */
   clozeText(text: string, number: string): string {
     let found = false
-    const marked = replaceUpToLastCloser(
-      text,
-      '}}',
-      TemplateFilters.clozeReg(number),
-      (_, _c, body: string) => {
-        found = true
-        return `<span class=cloze>${body}</span>`
-      },
-    )
+    const marked = replaceAllMatches(text, clozeMatcher(number), (_, _c, body = '') => {
+      found = true
+      return `<span class=cloze>${body}</span>`
+    })
     if (!found) return ''
-    return replaceUpToLastCloser(
-      marked,
-      '}}',
-      TemplateFilters.clozeReg(ANY_CLOZE),
-      (_, _c, body: string) => body,
-    )
+    return replaceAllMatches(marked, ANY_CLOZE_MATCHER, (_, _c, body = '') => body)
   },
 
   /** A link named after the field that, when tapped, gives way to the hidden text. */

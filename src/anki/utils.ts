@@ -1,6 +1,10 @@
+import { betweenMatcher, elementMatcher, imgMatcher, replaceAllMatches } from './linear_patterns'
+
 /** The field texts of one side, by field name. */
 export type FieldMap = ReadonlyMap<string, string>
 
+// The expressions as written; deck content goes through the matchers of linear_patterns, which
+// match the same but never backtrack over the whole text.
 const commentPattern = /<!--.*?-->/gs
 const stylePattern = /<style.*?>.*?<\/style>/gis
 const scriptPattern = /<script.*?>.*?<\/script>/gis
@@ -9,32 +13,10 @@ const imgPattern = /<img[^>]+src=["']?([^"'>]+)["']?[^>]*>/gi
 // Not global: a global expression keeps its position between searches.
 const firstSoundPattern = /\[sound:([^[\]]*)]/i
 
-type Replacer = string | ((substring: string, ...args: never[]) => string)
-
-/** Lower-cases ASCII letters only, so that every index stays where it was. */
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase())
-
-/**
- * `text.replace(pattern, replacer)` for a pattern whose every match ends with `closer`. Nothing past
- * the last closer can match, and a pattern that cannot match scans from every opening to the end of
- * the text again: deck content of a few thousand unclosed "<img src=" or "{{c1::" would freeze the
- * card for seconds. So the tail after the last closer is kept as it is and never searched.
- */
-export function replaceUpToLastCloser(
-  text: string,
-  closer: string,
-  pattern: RegExp,
-  replacer: Replacer,
-  ignoreCase = false,
-): string {
-  const at = (ignoreCase ? asciiLower(text) : text).lastIndexOf(closer)
-  if (at < 0) return text
-  const end = at + closer.length
-  const head = text
-    .slice(0, end)
-    .replace(pattern, replacer as (substring: string, ...args: unknown[]) => string)
-  return end === text.length ? head : head + text.slice(end)
-}
+const commentMatcher = betweenMatcher('<!--', '-->')
+const styleMatcher = elementMatcher('style')
+const scriptMatcher = elementMatcher('script')
+const tagMatcher = betweenMatcher('<', '>')
 
 /** HTML helpers of the template engine and the card renderer. */
 export const Utils = {
@@ -44,6 +26,9 @@ export const Utils = {
   tagPattern,
   imgPattern,
 
+  /** A tag from "<" to the first ">" after it, as `tagPattern`, in linear time. */
+  tagMatcher,
+
   /** The names of the fields that hold something visible: text or an image. */
   nonEmptyFields(fields: FieldMap): Set<string> {
     const names = new Set<string>()
@@ -51,7 +36,7 @@ export const Utils = {
       // Values are almost always plain words: skip the regular expressions when there is no markup.
       const visible =
         value.includes('<') || value.includes('&')
-          ? Utils.stripHTML(replaceUpToLastCloser(value, '>', imgPattern, (_, src: string) => ` ${src} `))
+          ? Utils.stripHTML(replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `))
           : value
       if (visible.trim().length > 0) names.add(name)
     }
@@ -60,19 +45,13 @@ export const Utils = {
 
   /** The text without comments, style and script elements, tags and its first "&nbsp;". */
   stripHTML(text: string): string {
-    const withoutComments = replaceUpToLastCloser(text, '-->', commentPattern, '')
-    const withoutTags = replaceUpToLastCloser(
-      Utils.stripHTMLScriptAndStyleTags(withoutComments),
-      '>',
-      tagPattern,
-      '',
-    )
+    const withoutComments = replaceAllMatches(text, commentMatcher, '')
+    const withoutTags = replaceAllMatches(Utils.stripHTMLScriptAndStyleTags(withoutComments), tagMatcher, '')
     return Utils.entsToTxt(withoutTags)
   },
 
   stripHTMLScriptAndStyleTags(text: string): string {
-    const withoutStyle = replaceUpToLastCloser(text, '</style>', stylePattern, '', true)
-    return replaceUpToLastCloser(withoutStyle, '</script>', scriptPattern, '', true)
+    return replaceAllMatches(replaceAllMatches(text, styleMatcher, ''), scriptMatcher, '')
   },
 
   /** Only the first "&nbsp;" goes; no other entity is decoded. */

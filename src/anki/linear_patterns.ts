@@ -1,0 +1,313 @@
+/**
+ * Hand-written matchers for the patterns that run over deck content. Each gives the same matches,
+ * groups included, as the regular expression named beside it, but in time linear in the text: the
+ * expressions backtrack from every opening to the end of the text when the closer is missing or
+ * stands only at the very end, and deck content is written by anyone (80 KB of unclosed "<img"
+ * with one ">" at the end took seconds; a field of "a[" with one "]" after a line break, minutes).
+ *
+ * Every matcher looks for the first match at or after `from`, as the global expression does after
+ * its last match. The searches that cross many candidates keep a cursor that only moves forward.
+ */
+
+/** One match: where it begins and ends, and its groups (undefined for a group that took no part). */
+export interface PatternMatch {
+  readonly start: number
+  readonly end: number
+  readonly groups: readonly (string | undefined)[]
+}
+
+/** Finds the first match at or after `from` in the text it was made for; null when there is none. */
+export type Finder = (from: number) => PatternMatch | null
+
+/** Makes a finder over one text. */
+export type Matcher = (text: string) => Finder
+
+/** A literal replacement, or a function of the match and its groups as `String.replace` calls it. */
+export type Replacement = string | ((match: string, ...groups: (string | undefined)[]) => string)
+
+/** Every match of the matcher replaced, left to right; text between matches stays as it is. */
+export function replaceAllMatches(text: string, matcher: Matcher, replacement: Replacement): string {
+  const find = matcher(text)
+  let match = find(0)
+  if (match === null) return text
+  const out: string[] = []
+  let last = 0
+  while (match !== null) {
+    out.push(text.slice(last, match.start))
+    out.push(
+      typeof replacement === 'string'
+        ? replacement
+        : replacement(text.slice(match.start, match.end), ...match.groups),
+    )
+    last = match.end
+    // Every pattern here matches at least one character, so the search always moves on.
+    match = last < text.length ? find(last) : null
+  }
+  out.push(text.slice(last))
+  return out.join('')
+}
+
+/** Lower-cases ASCII letters only: the case-insensitive expressions fold nothing else. */
+export const asciiLower = (text: string): string => text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+
+/**
+ * The first index at or after `from` of `needle`, or -1. It remembers its last answer, so a run of
+ * queries whose `from` never goes back searches each part of the text once.
+ */
+function forwardIndex(text: string, needle: string): (from: number) => number {
+  let asked = -1
+  let at = -1
+  return (from) => {
+    if (asked < 0 || from < asked || (at >= 0 && at < from)) at = text.indexOf(needle, from)
+    asked = from
+    return at
+  }
+}
+
+/** Like `forwardIndex`, for the first character of a class. */
+function forwardClassIndex(text: string, characters: RegExp): (from: number) => number {
+  const pattern = new RegExp(characters.source, 'g')
+  let asked = -1
+  let at = -1
+  return (from) => {
+    if (asked < 0 || from < asked || (at >= 0 && at < from)) {
+      pattern.lastIndex = from
+      at = pattern.exec(text)?.index ?? -1
+    }
+    asked = from
+    return at
+  }
+}
+
+/** The characters the dot does not match without the `s` flag. */
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/
+
+/**
+ * `open` followed by the shortest text up to `close` (as "<!--.*?-->" or "<.*?>" with the `s` flag).
+ * Without a closer after an opening, no later opening has one either.
+ */
+export function betweenMatcher(open: string, close: string): Matcher {
+  return (text) => (from) => {
+    const start = text.indexOf(open, from)
+    if (start < 0) return null
+    const closeAt = text.indexOf(close, start + open.length)
+    if (closeAt < 0) return null
+    return { start, end: closeAt + close.length, groups: [] }
+  }
+}
+
+/**
+ * An element with its content, case-insensitive, as "<style.*?>.*?</style>" with the `i` and `s`
+ * flags: the tag's name, the first ">" after it, then the first closing tag after that.
+ */
+export function elementMatcher(name: string): Matcher {
+  const open = `<${name}`
+  const close = `</${name}>`
+  return (text) => {
+    const lower = asciiLower(text)
+    return (from) => {
+      const start = lower.indexOf(open, from)
+      if (start < 0) return null
+      const tagEnd = lower.indexOf('>', start + open.length)
+      if (tagEnd < 0) return null
+      const closeAt = lower.indexOf(close, tagEnd + 1)
+      if (closeAt < 0) return null
+      return { start, end: closeAt + close.length, groups: [] }
+    }
+  }
+}
+
+const isQuote = (code: number) => code === 0x22 || code === 0x27
+const GT = 0x3e
+
+/**
+ * An image element and its source, as "<img[^>]+src=["']?([^"'>]+)["']?[^>]*>" with the `i` flag.
+ * The match runs from "<img" to the next ">"; the source is taken at the last "src=" of the tag
+ * (at least one character after "<img") that is followed, after an optional quote, by at least one
+ * character other than a quote or ">". Which "src=" that is depends only on the tag's end, so it
+ * is found once per ">" and shared by every "<img" before it.
+ */
+export const imgMatcher: Matcher = (text) => {
+  const lower = asciiLower(text)
+  const sourceAt = forwardIndex(lower, 'src=')
+  const tagEndAt = forwardIndex(text, '>')
+  let cachedEnd = -1
+  let cachedSource = -1
+  /** The last usable "src=" of the tag ending at `end` that starts at or after `min`, or -1. */
+  const lastSource = (end: number, min: number): number => {
+    if (end === cachedEnd) return cachedSource >= min ? cachedSource : -1
+    let found = -1
+    for (let at = sourceAt(min); at >= 0 && at + 4 < end; at = sourceAt(at + 1)) {
+      let value = at + 4
+      if (isQuote(text.charCodeAt(value))) value++
+      if (value < end && !isQuote(text.charCodeAt(value))) found = at
+    }
+    // Later "<img" before the same ">" start later: the last usable one serves them too.
+    cachedEnd = end
+    cachedSource = found
+    return found
+  }
+  return (from) => {
+    for (let start = lower.indexOf('<img', from); start >= 0; start = lower.indexOf('<img', start + 1)) {
+      const end = tagEndAt(start + 4)
+      if (end < 0) return null
+      const source = lastSource(end, start + 5)
+      if (source >= 0) {
+        let value = source + 4
+        if (isQuote(text.charCodeAt(value))) value++
+        let valueEnd = value
+        while (valueEnd < end && !isQuote(text.charCodeAt(valueEnd))) valueEnd++
+        return { start, end: end + 1, groups: [text.slice(value, valueEnd)] }
+      }
+    }
+    return null
+  }
+}
+
+/**
+ * A cloze deletion of one number, as "\{\{(c)N::(.*?)(::(.*?))?\}\}" with the `s` flag, where N is
+ * the number as literal text, or any run of digits when `number` is null. Groups: "c", the text, the
+ * hint with its "::" (or undefined), the hint.
+ */
+export function clozeMatcher(number: string | null): Matcher {
+  return (text) => {
+    const close = forwardIndex(text, '}}')
+    const hint = forwardIndex(text, '::')
+    return (from) => {
+      let start = text.indexOf('{{c', from)
+      while (start >= 0) {
+        let body = start + 3
+        if (number === null) {
+          while (body < text.length && text.charCodeAt(body) >= 0x30 && text.charCodeAt(body) <= 0x39) body++
+          if (body === start + 3) body = -1
+        } else if (text.startsWith(number, body)) {
+          body += number.length
+        } else {
+          body = -1
+        }
+        if (body >= 0 && text.startsWith('::', body)) {
+          body += 2
+          const closeAt = close(body)
+          // No closer after this deletion's start: none after any later one either.
+          if (closeAt < 0) return null
+          const hintAt = hint(body)
+          if (hintAt >= 0 && hintAt < closeAt) {
+            return {
+              start,
+              end: closeAt + 2,
+              groups: [
+                'c',
+                text.slice(body, hintAt),
+                text.slice(hintAt, closeAt),
+                text.slice(hintAt + 2, closeAt),
+              ],
+            }
+          }
+          return { start, end: closeAt + 2, groups: ['c', text.slice(body, closeAt), undefined, undefined] }
+        }
+        start = text.indexOf('{{c', start + 1)
+      }
+      return null
+    }
+  }
+}
+
+/**
+ * `open`, then the shortest text of at least `minimum` characters without a line break, then `close`
+ * (as "\[\[type:(.+?)]]" or "\{\{(.*?)cloze:"). Group 1 is the text between. `refuse` names a text
+ * that must not follow the opening (a negative look-ahead).
+ */
+export function lineMatcher(open: string, close: string, minimum: 0 | 1, refuse?: string): Matcher {
+  return (text) => {
+    const closeAt = forwardIndex(text, close)
+    const breakAt = forwardClassIndex(text, LINE_TERMINATOR)
+    return (from) => {
+      let start = text.indexOf(open, from)
+      while (start >= 0) {
+        const body = start + open.length
+        if (refuse === undefined || !text.startsWith(refuse, body)) {
+          const end = closeAt(body + minimum)
+          if (end < 0) return null
+          const lineEnd = breakAt(body)
+          if (lineEnd < 0 || lineEnd >= end) {
+            return { start, end: end + close.length, groups: [text.slice(body, end)] }
+          }
+        }
+        start = text.indexOf(open, start + 1)
+      }
+      return null
+    }
+  }
+}
+
+/** A space or ">", which a reading's base text cannot hold. */
+const BASE_STOP = /[ >]/
+
+/**
+ * A reading after its base text, as " ?([^ >]+?)\[(.+?)]": an optional space, the base (one or more
+ * characters other than space and ">", the shortest that works), "[", the reading (one or more
+ * characters without a line break, the shortest), "]". Whether a "[" can open a reading depends on
+ * the "[" alone, so each word between spaces and ">" is walked once, from its first "[" on.
+ */
+export const readingMatcher: Matcher = (text) => {
+  const stopAt = forwardClassIndex(text, BASE_STOP)
+  const openAt = forwardIndex(text, '[')
+  const closeAt = forwardIndex(text, ']')
+  const breakAt = forwardClassIndex(text, LINE_TERMINATOR)
+  return (from) => {
+    let at = from
+    while (at < text.length) {
+      const code = text.charCodeAt(at)
+      let start = at
+      let base = at
+      if (code === 0x20) {
+        base = at + 1
+        const next = text.charCodeAt(base)
+        if (base >= text.length || next === 0x20 || next === GT) {
+          at++
+          continue
+        }
+      } else if (code === GT) {
+        at++
+        continue
+      }
+      // A word from `base` to the next space or ">": its readings may open at any "[" after its first character.
+      const stop = stopAt(base)
+      const wordEnd = stop < 0 ? text.length : stop
+      for (let open = openAt(base + 1); open >= 0 && open < wordEnd; open = openAt(open + 1)) {
+        const close = closeAt(open + 2)
+        if (close < 0) return null
+        const lineEnd = breakAt(open + 1)
+        if (lineEnd < 0 || lineEnd >= close) {
+          return { start, end: close + 1, groups: [text.slice(base, open), text.slice(open + 1, close)] }
+        }
+      }
+      start = wordEnd
+      at = start
+    }
+    return null
+  }
+}
+
+/** White space as "\s" matches it. */
+const WHITE_SPACE = /\s/
+
+/**
+ * The first opening tag of an element, as "<name(?:\s[^>]*)?>" with the `i` flag: its name followed
+ * by ">" or by white space and the rest of the tag.
+ */
+export function firstOpeningTag(text: string, name: string): { start: number; end: number } | null {
+  const lower = asciiLower(text)
+  const open = `<${name}`
+  for (let start = lower.indexOf(open); start >= 0; start = lower.indexOf(open, start + 1)) {
+    const next = start + open.length
+    if (text.charCodeAt(next) === GT) return { start, end: next + 1 }
+    if (next < text.length && WHITE_SPACE.test(text[next]!)) {
+      const end = text.indexOf('>', next)
+      // Without a ">" after it, no later tag of the name has one either.
+      if (end < 0) return null
+      return { start, end: end + 1 }
+    }
+  }
+  return null
+}
