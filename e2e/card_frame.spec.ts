@@ -89,3 +89,25 @@ test('a hostile card script reaches neither the app document, nor its storage, n
   await expect(page.getByText(/分享次数：0 恶意评论：0 /)).toBeVisible()
   await expect(page.locator('.adm-image-viewer-content')).toHaveCount(0)
 })
+
+test('a card whose template does not parse shows the fault in its frame; the page around it goes on', async ({
+  page,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/e2e/card_frame.html')
+  const broken = page.getByTestId('broken-card')
+  const fault = broken.frameLocator('iframe').locator('.tc-card-error')
+  await expect(fault).toContainText('卡片模板有误')
+  await expect(fault).toContainText('正面模板第 1 行第 1 列：“{{” 没有对应的 “}}”')
+  await broken.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: 'test-results/card_frame_template_error.png' })
+
+  // Its back renders; the other cards and the page's own controls still answer.
+  await broken.getByRole('button', { name: '查看答案' }).click()
+  await expect(broken.frameLocator('iframe').locator('#qa.answer')).toHaveText('坏模板')
+  await page.getByRole('button', { name: '翻面' }).click()
+  await expect(page.getByTestId('picture-card').frameLocator('iframe').locator('#qa.answer')).toBeVisible()
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+})

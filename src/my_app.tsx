@@ -4,6 +4,7 @@ import { Global } from '@/global'
 import { initIosInpurchasePlatformState } from '@/my_app_purchase'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { ToastHost } from '@/util/toast'
+import { ErrorBoundary, ScreenErrorView } from '@/widget/error_boundary'
 import { NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 
@@ -32,15 +33,20 @@ export function MyApp() {
     return () => controller.abort()
   }, [])
 
+  // Each route has a boundary of its own; these two keep the root from ever being left empty.
   return (
     <>
-      <NavigatorHost
-        generation={generation}
-        initialRoute={() =>
-          new PageRouteBuilder({ name: '/', builder: () => <TabBarScreen selectIndex={0} /> })
-        }
-      />
-      <ToastHost />
+      <ErrorBoundary resetKey={generation} fallback={(_, retry) => <ScreenErrorView retry={retry} />}>
+        <NavigatorHost
+          generation={generation}
+          initialRoute={() =>
+            new PageRouteBuilder({ name: '/', builder: () => <TabBarScreen selectIndex={0} /> })
+          }
+        />
+      </ErrorBoundary>
+      <ErrorBoundary fallback={() => null}>
+        <ToastHost />
+      </ErrorBoundary>
     </>
   )
 }

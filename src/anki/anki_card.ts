@@ -11,7 +11,7 @@ import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
 import { lineMatcher, replaceAllMatches } from './linear_patterns'
-import { renderFormat } from './parsed_node'
+import { renderFormat, TemplateError } from './parsed_node'
 import { Sound } from './sound'
 import { Utils } from './utils'
 
@@ -125,7 +125,7 @@ export class AnkiCard {
       (_, before = '') => `{{${before}cq-${number}:`,
     ).replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
     const nonempty = Utils.nonEmptyFields(fields)
-    const q = renderFormat(question, fields, nonempty, scope)
+    const q = onSide('front', () => renderFormat(question, fields, nonempty, scope))
 
     const answer = replaceAllMatches(
       back,
@@ -137,7 +137,7 @@ export class AnkiCard {
     const answerNonempty = new Set(nonempty)
     if (Utils.nonEmptyFields(new Map([['FrontSide', q]])).size > 0) answerNonempty.add('FrontSide')
     else answerNonempty.delete('FrontSide')
-    const a = renderFormat(answer, fields, answerNonempty, scope)
+    const a = onSide('back', () => renderFormat(answer, fields, answerNonempty, scope))
 
     return { id: String(this.card.id ?? ''), q, a }
   }
@@ -198,6 +198,15 @@ export class AnkiCard {
       fetchBulk,
     )
     return cards[0] ?? null
+  }
+}
+
+/** Renders one side; a format that does not parse fails naming the side. */
+function onSide(side: 'front' | 'back', render: () => string): string {
+  try {
+    return render()
+  } catch (error) {
+    throw error instanceof TemplateError ? error.onSide(side) : error
   }
 }
 

@@ -28,12 +28,14 @@ export class TemplateError extends Error {
   readonly key: string | null
   /** The open section a mismatched close meets. */
   readonly openKey: string | null
+  /** The card side whose format it is, once the renderer knows. */
+  readonly side: 'front' | 'back' | null
 
   constructor(
     kind: TemplateErrorKind,
     offset: number,
     place: { line: number; column: number },
-    keys: { key?: string; openKey?: string } = {},
+    keys: { key?: string | null; openKey?: string | null; side?: 'front' | 'back' | null } = {},
   ) {
     const key = keys.key ?? null
     const openKey = keys.openKey ?? null
@@ -45,6 +47,13 @@ export class TemplateError extends Error {
     this.column = place.column
     this.key = key
     this.openKey = openKey
+    this.side = keys.side ?? null
+  }
+
+  /** The same fault, named as the format of one side of a card. */
+  onSide(side: 'front' | 'back'): TemplateError {
+    const { kind, offset, line, column, key, openKey } = this
+    return new TemplateError(kind, offset, { line, column }, { key, openKey, side })
   }
 }
 

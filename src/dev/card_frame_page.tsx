@@ -48,6 +48,7 @@ show();
 interface Loaded {
   readonly picture: AnkiCard
   readonly hostile: AnkiCard
+  readonly broken: AnkiCard
 }
 
 /** The picture card of the fake server's book, and a hostile card on the same page shell and media. */
@@ -70,7 +71,7 @@ async function loadCards(): Promise<Loaded> {
     uuid,
   )
   if (picture === null) throw new Error(`card ${PICTURE_CARD_ID} is not in the package`)
-  return { picture, hostile: hostileCard(media, shell) }
+  return { picture, hostile: hostileCard(media, shell), broken: brokenCard(media, shell) }
 }
 
 async function signIn(): Promise<{ token: string }> {
@@ -94,6 +95,19 @@ function hostileCard(media: AnkiMediaMappingResponse, shell: CardTemplate): Anki
       card_front_format: `{{正面}}<pre id="report" style="white-space: pre-wrap; word-break: break-all"></pre><script>${HOSTILE_SCRIPT}</script>`,
       card_back_format: '{{正面}}',
     },
+    media,
+    shell,
+  )
+}
+
+/** A card whose front template never closes its handle. */
+function brokenCard(media: AnkiMediaMappingResponse, shell: CardTemplate): AnkiCard {
+  return new AnkiCard(
+    { id: 2, clozeOrd: 0 },
+    { name: '测试', cardIdList: [] },
+    { field_values: ['坏模板'] },
+    { name: '坏模板', css: '', fields: ['正面'] },
+    { name: '正面', card_front_format: '{{正面', card_back_format: '{{正面}}' },
     media,
     shell,
   )
@@ -150,6 +164,9 @@ export function CardFramePage() {
           </section>
           <section className={styles.card} data-testid="hostile-card">
             <CardWebView card={cards.hostile} darkMode onComment={() => count('hostileComments')} />
+          </section>
+          <section className={styles.card} data-testid="broken-card">
+            <CardWebView card={cards.broken} darkMode={false} showReverseCardButton />
           </section>
         </>
       )}

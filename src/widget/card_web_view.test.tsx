@@ -300,3 +300,95 @@ describe('CardWebViewUtil.setComment', () => {
     expect(controller.setComment).toHaveBeenCalledWith('')
   })
 })
+
+/** A card of the same note with other formats. */
+const cardWith = (front: string, back: string, id = 9) =>
+  new AnkiCard(
+    { id },
+    { name: 'D', cardIdList: [] },
+    { field_values: ['山', 'やま'] },
+    { css: '', fields: ['正面', 'Back'] },
+    { card_front_format: front, card_back_format: back },
+    { base_url: 'https://media.example/p/' },
+    shell,
+  )
+
+describe('a card that cannot be drawn', () => {
+  it.each([
+    ['an unclosed handle', '{{正面', '{{Back}}', '正面模板第 1 行第 1 列：“{{” 没有对应的 “}}”'],
+    ['a section never closed', 'a\n{{#正面}}x', '', '正面模板第 2 行第 9 列：“{{#正面}}” 直到模板末尾都没有结束'],
+    ['a close of another section', '{{#A}}<b>{{/B}}', '', '正面模板第 1 行第 10 列：“{{/B}}” 与尚未结束的 “{{#A}}” 不对应'],
+  ])('shows the fault of %s in its own frame, saying where it stands', (_, front, back, detail) => {
+    const { frame } = mount({ card: cardWith(front, back) })
+    const page = frame.getAttribute('srcdoc')!
+    expect(page).toContain('卡片模板有误')
+    expect(page).toContain(detail)
+    // Still the card's own page shell, with the bridge that takes the flip.
+    expect(page).toContain('<div id="content">')
+  })
+
+  it('shows a fault of the back when it is turned over, and reads nothing aloud', async () => {
+    await TtsUtil.setAutoTts(5, true)
+    const flag = new Notifier<boolean | null>(false)
+    const { frame, sent, harness } = mount({
+      card: cardWith('{{正面}}', '{{/正面}}'),
+      isAnswerController: flag,
+      libraryBookId: 5,
+    })
+    fireEvent.load(frame)
+    sent()
+    act(() => {
+      flag.value = true
+    })
+    const [shown] = sent()
+    expect(shown).toMatchObject({ type: 'side' })
+    expect((shown as { html: string }).html).toContain('背面模板第 1 行第 1 列：“{{/正面}}” 前面没有对应的 “{{#正面}}”')
+    expect(harness.requests().some((r) => r.type === 'readQa')).toBe(false)
+  })
+
+  it('keeps the cards and the screen around it working', () => {
+    const view = render(
+      <div>
+        <button type="button">评论</button>
+        <CardWebView card={cardWith('{{正面', '')} darkMode={false} />
+        <CardWebView card={card} darkMode={false} />
+      </div>,
+    )
+    const frames = view.container.querySelectorAll('iframe')
+    expect(frames).toHaveLength(2)
+    expect(frames[1]!.getAttribute('srcdoc')).toContain('山')
+    expect(screen.getByRole('button', { name: '评论' })).toBeVisible()
+  })
+
+  it('stands in its frame when the view itself fails to draw', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = cardWith('{{正面}}', '')
+    Object.defineProperty(broken, 'media', {
+      get() {
+        throw new Error('no media')
+      },
+    })
+    const view = render(
+      <div>
+        <p>周围</p>
+        <CardWebView card={broken} darkMode={false} />
+      </div>,
+    )
+    expect(screen.getByRole('alert')).toHaveTextContent('卡片无法显示')
+    expect(screen.getByText('周围')).toBeVisible()
+    expect(view.container.querySelector('iframe')).toBeNull()
+  })
+})
+
+describe('a new card', () => {
+  it('shows in the frame of a new key, and starts on its question', () => {
+    const first = cardWith('{{正面}}', '{{Back}}', 1)
+    const second = cardWith('第二张 {{Back}}', '{{Back}}', 2)
+    const view = render(<CardWebView card={first} darkMode={false} webViewKey={1} showReverseCardButton />)
+    fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
+    expect(screen.getByRole('button', { name: '查看问题' })).toBeVisible()
+    view.rerender(<CardWebView card={second} darkMode={false} webViewKey={2} showReverseCardButton />)
+    expect(view.container.querySelector('iframe')!.getAttribute('srcdoc')).toContain('第二张 やま')
+    expect(screen.getByRole('button', { name: '查看答案' })).toBeVisible()
+  })
+})

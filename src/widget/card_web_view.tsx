@@ -4,10 +4,13 @@ import {
   type PointerEvent,
   type ReactNode,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react'
 import { type AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
+import { CardAppearance } from '@/anki/card_appearance'
+import { TemplateError, TemplateErrorKind } from '@/anki/parsed_node'
 import { Global } from '@/global'
 import type { CardCommentResponseContent } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -17,6 +20,7 @@ import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { Notifier, useNotifier } from '@/util/notifier'
 import { AutoMediaPlaybackPolicy, type JavascriptChannel, TCWebView, type WebViewController } from '@/webview'
 import styles from './card_web_view.module.css'
+import { ErrorBoundary } from './error_boundary'
 
 /** Two pointer-downs within this time flip the card. */
 const DOUBLE_TAP_WINDOW_MS = 300
@@ -44,6 +48,65 @@ const scalesNatively = () => Global.iPad || Global.rScaleZoom
 function zoomFactor(zoom: string): number {
   const percent = Number(zoom)
   return (Number.isFinite(percent) && zoom.trim() !== '' ? percent : 100) / 100
+}
+
+const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => htmlEscapes[c]!)
+
+/** A section key as the message quotes it: long keys are cut, so the message stays readable. */
+const KEY_SHOWN_CHARS = 40
+const shortKey = (key: string | null) =>
+  (key ?? '').length > KEY_SHOWN_CHARS ? `${key!.slice(0, KEY_SHOWN_CHARS)}…` : (key ?? '')
+
+/** What is wrong with a template, in the learner's words. */
+function templateFault(error: TemplateError, quote: (text: string) => string): string {
+  const shownKey = (key: string | null) => quote(shortKey(key))
+  switch (error.kind) {
+    case TemplateErrorKind.unclosedHandle:
+      return '“{{” 没有对应的 “}}”'
+    case TemplateErrorKind.strayClose:
+      return `“{{/${shownKey(error.key)}}}” 前面没有对应的 “{{#${shownKey(error.key)}}}”`
+    case TemplateErrorKind.mismatchedClose:
+      return `“{{/${shownKey(error.key)}}}” 与尚未结束的 “{{#${shownKey(error.openKey)}}}” 不对应`
+    case TemplateErrorKind.unclosedSection:
+      return `“{{#${shownKey(error.key)}}}” 直到模板末尾都没有结束`
+  }
+}
+
+/** What a card that cannot be drawn says: for a template that does not parse, which side, where and what. */
+function cardErrorDetail(error: unknown, quote: (text: string) => string): string {
+  if (!(error instanceof TemplateError)) return '这张卡片暂时无法显示'
+  const side = error.side === 'back' ? '背面模板' : error.side === 'front' ? '正面模板' : '模板'
+  return `${side}第 ${error.line} 行第 ${error.column} 列：${templateFault(error, quote)}`
+}
+
+/** The side HTML that stands in the card's frame when the card's template does not parse. */
+export function cardErrorContent(error: unknown): string {
+  return (
+    '<div class="tc-card-error" role="alert" style="margin:24px 16px;padding:16px;border-radius:8px;' +
+    'background:rgba(255,77,79,0.08);color:#a8071a;font-size:15px;line-height:1.6;text-align:left;' +
+    `word-break:break-all"><p style="margin:0 0 4px;font-weight:600">卡片模板有误</p>` +
+    `<p style="margin:0">${cardErrorDetail(error, escapeHtml)}</p></div>`
+  )
+}
+
+/** The card's first page, or the page of its template error inside the card's own shell. */
+function firstPageOf(card: AnkiCard): string {
+  try {
+    return AnkiCardExtension.getHtmlString(card)
+  } catch (error) {
+    const cardClass = `${CardAppearance.getCardClass(card.clozeOrd + 1)} __apkg_front`
+    return card.cardTemplate.render(cardErrorContent(error), cardClass)
+  }
+}
+
+/** One side's HTML, or its template error; null when the error has been shown already. */
+function sideOf(card: AnkiCard, isAnswer: boolean): { html: string; failed: boolean } {
+  try {
+    return { html: AnkiCardExtension.getHtmlContent(card, isAnswer), failed: false }
+  } catch (error) {
+    return { html: cardErrorContent(error), failed: true }
+  }
 }
 
 /** Flips a card's answer flag; a missing value counts as false. */
@@ -112,20 +175,49 @@ export interface CardWebViewProps {
 }
 
 /**
+ * One card in a rounded frame (see `CardWebViewPage`). A card that fails to draw shows its failure
+ * in its own frame; the cards and the screen around it go on.
+ */
+export function CardWebView(props: CardWebViewProps) {
+  const { card, darkMode, margin, borderRadius } = props
+  return (
+    <ErrorBoundary
+      resetKey={card}
+      fallback={(error) =>
+        CardWebViewUtil.container(
+          <div className={styles.failed} role="alert">
+            <p className={styles.failedTitle}>卡片无法显示</p>
+            <p>{cardErrorDetail(error, (text) => text)}</p>
+          </div>,
+          darkMode,
+          { borderRadius, margin },
+        )
+      }
+    >
+      <CardWebViewPage {...props} />
+    </ErrorBoundary>
+  )
+}
+
+/**
  * One card in a rounded frame: its question page first, then the answer or the question again
  * whenever the answer flag changes, without reloading the page. A double tap or the flip button
  * flips it; zoom, dark mode, the bottom padding and the user's note go into the page after it
  * loads and after each flip, and with the book's auto read-aloud on, the answer is read aloud.
  */
-export function CardWebView(props: CardWebViewProps) {
+function CardWebViewPage(props: CardWebViewProps) {
   const { card, darkMode, showReverseCardButton, children, margin, borderRadius, webViewKey } = props
   const latest = useRef(props)
   latest.current = props
   const [ownFlag] = useState(() => new Notifier<boolean | null>(false))
   const isAnswerController = props.isAnswerController ?? ownFlag
   const ownController = useRef<WebViewController | null>(null)
-  // The first page is built once; the page is never loaded again for this view.
-  const [html] = useState(() => AnkiCardExtension.getHtmlString(card))
+  // The web view loads its first page once, when it is made: a new card shows in the frame of a
+  // new key, and this page must be that card's.
+  const html = useMemo(() => firstPageOf(card), [card])
+  useEffect(() => {
+    if (props.isAnswerController === undefined && card !== undefined) ownFlag.value = false
+  }, [card, ownFlag, props.isAnswerController])
   const doubleTap = useRef<{
     timer: ReturnType<typeof setTimeout> | null
     first: { x: number; y: number } | null
@@ -145,13 +237,14 @@ export function CardWebView(props: CardWebViewProps) {
       const page = controller()
       if (page === null) return
       const { card, darkMode, comment, libraryBookId } = latest.current
-      page.showSide(AnkiCardExtension.getHtmlContent(card, next)).catch(() => {})
+      const side = sideOf(card, next)
+      page.showSide(side.html).catch(() => {})
       const zoom = cardZoom()
       if (zoom !== '100' && !scalesNatively()) page.setZoom(zoom).catch(() => {})
       page.setPaddingBottom(BOTTOM_PADDING_PX).catch(() => {})
       page.setDarkMode(darkMode).catch(() => {})
       CardWebViewUtil.setComment(comment?.content, page)
-      if (next && TtsUtil.getAutoTts(libraryBookId)) {
+      if (next && !side.failed && TtsUtil.getAutoTts(libraryBookId)) {
         page
           .readQaText()
           .then((text) => {

@@ -211,3 +211,49 @@ describe('TCMaterialPageRoute', () => {
     expect(route.transitionDuration).toBe(0)
   })
 })
+
+describe('a screen that fails to draw', () => {
+  function Failing({ after }: { after: { count: number } }) {
+    after.count++
+    if (after.count < 3) throw new Error('broken screen')
+    return <h1>修好了</h1>
+  }
+
+  it('shows its failure in its own place; the screens below stay and it can retry or go back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const user = userEvent.setup()
+    mount()
+    const tries = { count: 0 }
+    const popped = push(new PageRouteBuilder({ builder: () => <Failing after={tries} /> }))
+    expect(screen.getByRole('alert')).toHaveTextContent('页面出错了')
+    expect(screen.getByText('首页 计数 0')).toBeInTheDocument()
+
+    await user.click(screen.getByRole('button', { name: '重试' }))
+    expect(screen.getByRole('heading', { name: '修好了' })).toBeVisible()
+
+    // A failure of the next screen leaves through its back button, with no result.
+    push(new PageRouteBuilder({ builder: () => <Failing after={{ count: 0 }} /> }))
+    await user.click(screen.getByRole('button', { name: '返回' }))
+    await waitFor(() => expect(screen.getByRole('heading', { name: '修好了' })).toBeVisible())
+    expect(AppNavigator.routes).toHaveLength(2)
+    void popped
+  })
+
+  it('offers no way back from the bottom screen, only a retry', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    render(
+      <NavigatorHost
+        initialRoute={() =>
+          new PageRouteBuilder({
+            builder: () => {
+              throw new Error('broken home')
+            },
+          })
+        }
+      />,
+    )
+    expect(screen.getByRole('alert')).toHaveTextContent('页面出错了')
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull()
+    expect(screen.getByRole('button', { name: '重试' })).toBeVisible()
+  })
+})

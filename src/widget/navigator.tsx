@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react'
 import { BackButton } from '@/platform/back_button'
+import { ErrorBoundary, ScreenErrorView } from './error_boundary'
 import styles from './navigator.module.css'
 
 /** Where a route is in its life on screen: coming in, shown, or going out. */
@@ -303,6 +304,7 @@ const RouteLayer = memo(function RouteLayer({
   depth,
   interactive,
   hidden,
+  generation,
 }: LayerProps) {
   const style = {
     zIndex: depth + 1,
@@ -316,10 +318,28 @@ const RouteLayer = memo(function RouteLayer({
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
     >
-      <RouteContext.Provider value={route}>{route.render(phase)}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* Every screen, dialog and sheet fails on its own: the routes below and the back key stay. */}
+        <ErrorBoundary
+          resetKey={generation}
+          fallback={(_, retry) => (
+            <ScreenErrorView
+              retry={retry}
+              onBack={route.isActive && AppNavigator.canPop() ? () => route.close() : undefined}
+            />
+          )}
+        >
+          <RouteRender route={route} phase={phase} />
+        </ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   )
 })
+
+/** A route's content, drawn as a component of its own so that the layer's boundary catches its failures. */
+function RouteRender({ route, phase }: { readonly route: AnyRoute; readonly phase: RoutePhase }) {
+  return route.render(phase)
+}
 
 /**
  * Draws the stack, each route in a layer of its own, and hands the back key to the top route.
