@@ -316,8 +316,18 @@ const cardWith = (front: string, back: string, id = 9) =>
 describe('a card that cannot be drawn', () => {
   it.each([
     ['an unclosed handle', '{{正面', '{{Back}}', '正面模板第 1 行第 1 列：“{{” 没有对应的 “}}”'],
-    ['a section never closed', 'a\n{{#正面}}x', '', '正面模板第 2 行第 9 列：“{{#正面}}” 直到模板末尾都没有结束'],
-    ['a close of another section', '{{#A}}<b>{{/B}}', '', '正面模板第 1 行第 10 列：“{{/B}}” 与尚未结束的 “{{#A}}” 不对应'],
+    [
+      'a section never closed',
+      'a\n{{#正面}}x',
+      '',
+      '正面模板第 2 行第 9 列：“{{#正面}}” 直到模板末尾都没有结束',
+    ],
+    [
+      'a close of another section',
+      '{{#A}}<b>{{/B}}',
+      '',
+      '正面模板第 1 行第 10 列：“{{/B}}” 与尚未结束的 “{{#A}}” 不对应',
+    ],
   ])('shows the fault of %s in its own frame, saying where it stands', (_, front, back, detail) => {
     const { frame } = mount({ card: cardWith(front, back) })
     const page = frame.getAttribute('srcdoc')!
@@ -340,9 +350,10 @@ describe('a card that cannot be drawn', () => {
     act(() => {
       flag.value = true
     })
-    const [shown] = sent()
-    expect(shown).toMatchObject({ type: 'side' })
-    expect((shown as { html: string }).html).toContain('背面模板第 1 行第 1 列：“{{/正面}}” 前面没有对应的 “{{#正面}}”')
+    expect(sent()[0]).toMatchObject({
+      type: 'side',
+      html: expect.stringContaining('背面模板第 1 行第 1 列：“{{/正面}}” 前面没有对应的 “{{#正面}}”'),
+    })
     expect(harness.requests().some((r) => r.type === 'readQa')).toBe(false)
   })
 
