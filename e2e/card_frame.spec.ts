@@ -103,9 +103,11 @@ test('a card whose template does not parse shows the fault in its frame; the pag
   await broken.scrollIntoViewIfNeeded()
   await page.screenshot({ path: 'test-results/card_frame_template_error.png' })
 
-  // Its back renders; the other cards and the page's own controls still answer.
+  // Turned over, it still says what is wrong (both sides render together); the other cards and
+  // the page's own controls still answer.
   await broken.getByRole('button', { name: '查看答案' }).click()
-  await expect(broken.frameLocator('iframe').locator('#qa.answer')).toHaveText('坏模板')
+  await expect(broken.getByRole('button', { name: '查看问题' })).toBeVisible()
+  await expect(fault).toContainText('正面模板第 1 行第 1 列')
   await page.getByRole('button', { name: '翻面' }).click()
   await expect(page.getByTestId('picture-card').frameLocator('iframe').locator('#qa.answer')).toBeVisible()
   expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBeGreaterThan(0)
