@@ -23,6 +23,26 @@ export function installScreenEntries(): void {
       (m) => m.WebViewScreen.enter(url, title),
     ).catch(ignore)
   }
+  ScreenEntries.bookDetail = (libraryBookId) =>
+    lazyEnter(
+      () => import('./book_detail_screen'),
+      (m) => m.BookDetailScreen.enter(libraryBookId),
+    )
+  ScreenEntries.studyDetail = (libraryBookId) =>
+    lazyEnter(
+      () => import('./study_detail_screen'),
+      (m) => m.StudyDetailScreen.enter(null, libraryBookId),
+    )
+  ScreenEntries.generateLearningPlan = (bookInfo) =>
+    lazyEnter(
+      () => import('./generate_learning_plan_screen'),
+      (m) => m.GenerateLearningPlanScreen.enter(bookInfo),
+    )
+  ScreenEntries.cardBrowser = (libraryBookId, packageUuid, title) =>
+    lazyEnter(
+      () => import('./card_browser_screen'),
+      (m) => m.CardBrowserScreen.enter(libraryBookId, packageUuid, title),
+    )
   Global.showRestartPrompt = () => {
     TCUtil.showSimpleDialog({
       titleText: '切换成功请重启',

@@ -1,3 +1,7 @@
+import type { GetLibraryBookInfo } from '@/models'
+
+const none = () => Promise.resolve()
+
 /**
  * The screens and prompts that layers below `screen/` open. A control calls an entry here instead
  * of importing the screen; the screens put the real ones in at start (`installScreenEntries`, in
@@ -8,6 +12,22 @@ export class ScreenEntries {
   static previewImage: (url: string) => void = () => {}
   /** Opens a web page of the app's own in the app's web view screen. */
   static openWebPage: (url: string, title: string) => void = () => {}
+  /** The store page of a book. */
+  static bookDetail: (libraryBookId: number) => Promise<unknown> = none
+  /** The study detail of a book; it loads the book itself. */
+  static studyDetail: (libraryBookId: number) => Promise<unknown> = none
+  /** The finish-date sheet of a book's study plan; settles when the sheet closes. */
+  static generateLearningPlan: (bookInfo: GetLibraryBookInfo) => Promise<unknown> = none
+  /** The card browser of a whole book. */
+  static cardBrowser: (libraryBookId: number, packageUuid: string, title: string) => Promise<unknown> = none
+  /** A study session started from the shelf. */
+  static cardStudy: (libraryBookId: number, packageUuid: string) => Promise<unknown> = none
+  /** The sheet that offers extra cards for today; settles when it closes. */
+  static addExtraCardsToday: (
+    deckId: number,
+    libraryBookId: number,
+    packageUuid: string,
+  ) => Promise<unknown> = none
 
   private constructor() {}
 
@@ -15,5 +35,11 @@ export class ScreenEntries {
   static reset(): void {
     ScreenEntries.previewImage = () => {}
     ScreenEntries.openWebPage = () => {}
+    ScreenEntries.bookDetail = none
+    ScreenEntries.studyDetail = none
+    ScreenEntries.generateLearningPlan = none
+    ScreenEntries.cardBrowser = none
+    ScreenEntries.cardStudy = none
+    ScreenEntries.addExtraCardsToday = none
   }
 }

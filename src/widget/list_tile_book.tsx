@@ -1,0 +1,61 @@
+import { useState } from 'react'
+import recommendImage from '@/assets/images/recommend.svg'
+import type { PageLibraryBookContent } from '@/models'
+import styles from './list_tile_book.module.css'
+import { ScreenEntries } from './screen_entries'
+
+/** The publisher's name: the nickname, else the publisher, else nothing. */
+function publisherOf(book: PageLibraryBookContent): string {
+  return book.lm_publisher_nickname || book.lm_publisher || ''
+}
+
+/** The first badge's picture, trimmed, when there is one. */
+function badgeOf(book: PageLibraryBookContent): string | null {
+  const url = book.lm_publisher_badge_list[0]?.image_url?.trim()
+  return url ? url : null
+}
+
+/**
+ * The store list's row of a book: the title, the publisher with avatar and badge, the number of
+ * learners and, for a recommended book, the badge over the corner; a tap opens the store page.
+ */
+export function ListTileBook({ book }: { book: PageLibraryBookContent }) {
+  const id = book.library_book_id
+  const badge = badgeOf(book)
+  const avatar = book.lm_publisher_image_url
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => {
+        if (id !== undefined) ScreenEntries.bookDetail(id).catch(() => {})
+      }}
+    >
+      <span className={styles.title}>{book.lm_title ?? ''}</span>
+      <span className={styles.line}>
+        <span className={styles.avatar}>
+          {avatar ? <img className={styles.avatarImage} src={avatar} alt="" /> : null}
+          {badge !== null && <Badge url={badge} />}
+        </span>
+        <span className={styles.publisher}>{publisherOf(book)}</span>
+        {/* A missing count is not shown as 0 learners. */}
+        {book.borrower_count !== undefined && (
+          <span className={styles.learners}>{book.borrower_count}人已学</span>
+        )}
+      </span>
+      {book.recommend !== undefined && book.recommend !== 0 && (
+        <img className={styles.recommend} src={recommendImage} alt="推荐" />
+      )}
+    </button>
+  )
+}
+
+/** A badge picture that failed to load leaves its space empty. */
+function Badge({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false)
+  return (
+    <span className={styles.badge}>
+      {!failed && <img src={url} alt="" width={12} height={12} onError={() => setFailed(true)} />}
+    </span>
+  )
+}
