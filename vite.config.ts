@@ -21,6 +21,8 @@ export default defineConfig(({ command }) => ({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'fake_server/**/*.test.ts'],
     restoreMocks: true,
+    // Screen tests that mount the whole tab frame take 2–3 s alone; a busy machine must not fail them.
+    testTimeout: 20_000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 }))
