@@ -8,9 +8,11 @@ import { EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { JpushUtil } from '@/jpush_util'
 import { MoanUtil } from '@/moan_util'
+import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { Pingpp } from '@/pingpp'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
+import { LoginFlows } from '@/screen/login_screen/login_flows'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { TtsUtil } from '@/tts_util'
 import { Toasts } from '@/util/toast'
@@ -37,6 +39,8 @@ beforeEach(() => {
   MoanUtil.reset()
   ParsedNode.reset()
   Pingpp.reset()
+  PhoneNumberAuthUtil.reset()
+  LoginFlows.reset()
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()

@@ -12,7 +12,7 @@ import { packageInstallerWeb } from './package_installer'
 import { pingppWeb } from './pingpp'
 import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
-import { qqWeb, weChatWeb, weiboWeb } from './social'
+import { qqWeb, signInWithAppleWeb, weChatWeb, weiboWeb } from './social'
 import { urlLauncherWeb } from './url_launcher'
 import { WebStorage } from './web_storage'
 
@@ -27,7 +27,7 @@ export function resetPlatformFakes(): void {
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
   inAppPurchaseWeb.reset()
-  oneTapWeb.keys.length = 0
+  oneTapWeb.reset()
   packageInstallerWeb.reset()
   orientationWeb.applied.length = 0
   pingppWeb.answers.length = 0
@@ -43,4 +43,5 @@ export function resetPlatformFakes(): void {
   qqWeb.reset()
   weiboWeb.reset()
   WebStorage.reset()
+  signInWithAppleWeb.reset()
 }

@@ -1,7 +1,10 @@
 import { Api } from '@/api'
 import { Global } from '@/global'
+import { TCColors } from '@/theme'
 import { useNotifier } from '@/util/notifier'
+import { lazyEnter } from '@/widget/lazy_screen'
 import { PageScaffold } from '@/widget/page_scaffold'
+import { TCTextButton } from '@/widget/tc_text_button'
 import { placeholderStyles } from './placeholder_scaffold'
 
 /** The statistics tab. */
@@ -11,11 +14,26 @@ export function AnalyticsScreen() {
   return (
     <PageScaffold title="分析" showBack={false}>
       <div className={placeholderStyles.content}>
-        <p className={placeholderStyles.note}>
-          {signedIn
-            ? `${user?.nickname ?? ''}的学习统计会显示在这里。`
-            : '登录后查看学习统计：每天的学习量、记忆曲线和学习时长。'}
-        </p>
+        {signedIn ? (
+          <p className={placeholderStyles.note}>{`${user?.nickname ?? ''}的学习统计会显示在这里。`}</p>
+        ) : (
+          <>
+            <p className={placeholderStyles.note}>立即登录，查看统计分析</p>
+            <div style={{ display: 'flex', flexDirection: 'column', margin: '12px 44px 0' }}>
+              <TCTextButton
+                color={TCColors.green3}
+                height={44}
+                text="登录/注册"
+                action={() =>
+                  lazyEnter(
+                    () => import('./login_screen'),
+                    (m) => m.LoginScreen.quickLogin({ source: 'analytics_screen' }),
+                  )
+                }
+              />
+            </div>
+          </>
+        )}
       </div>
     </PageScaffold>
   )

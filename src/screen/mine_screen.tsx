@@ -13,9 +13,22 @@ export function MineScreen() {
   return (
     <PageScaffold title="我的" showBack={false}>
       <div className={placeholderStyles.content}>
-        <p className={placeholderStyles.row} data-testid="mine-nickname">
-          {signedIn ? (user?.nickname ?? '') : '未登录'}
-        </p>
+        {signedIn ? (
+          <p className={placeholderStyles.row} data-testid="mine-nickname">
+            {user?.nickname ?? ''}
+          </p>
+        ) : (
+          <button
+            type="button"
+            className={placeholderStyles.rowButton}
+            aria-label="登录/注册"
+            onClick={openSignIn}
+          >
+            <span data-testid="mine-nickname">未登录</span>
+            <strong style={{ display: 'block', marginTop: 4 }}>登录/注册</strong>
+            <span className={placeholderStyles.note}>欢迎加入Tarnic～</span>
+          </button>
+        )}
         {signedIn && (
           <button type="button" className={placeholderStyles.rowButton} onClick={openCoupons}>
             我的优惠券
@@ -38,6 +51,13 @@ export function MineScreen() {
       </div>
     </PageScaffold>
   )
+}
+
+function openSignIn(): void {
+  lazyEnter(
+    () => import('./login_screen'),
+    (m) => m.LoginScreen.quickLogin({ source: 'mine_screen' }),
+  ).catch(() => {})
 }
 
 function openCoupons(): void {

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core'
 import type { OneTapPlugin } from './definitions'
 import { OneTapWeb } from './web'
 
-export type { OneTapPlugin } from './definitions'
+export type { OneTapCall, OneTapPlugin } from './definitions'
 
 export const oneTapWeb = new OneTapWeb()
 
