@@ -1,5 +1,6 @@
 import { type FaultRule, Faults, isFaultRule } from './faults.ts'
 import { type FakeHeaders, type RouteResult, Router } from './router.ts'
+import { latestPuzzleHint } from './routes/auth.ts'
 import { routeFamilies } from './routes/index.ts'
 import { createState, type FakeState } from './state.ts'
 
@@ -58,6 +59,7 @@ export class FakeCore {
     this.#controls
       .get('/health', () => ({ json: { ok: true } }))
       .get('/requests', () => ({ json: this.requests }))
+      .get('/captcha', ({ state }) => latestPuzzleHint(state))
       .post('/reset', () => {
         this.reset()
         return { json: { ok: true } }

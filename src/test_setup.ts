@@ -12,7 +12,6 @@ import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { Pingpp } from '@/pingpp'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
-import { LoginFlows } from '@/screen/login_screen/login_flows'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { TtsUtil } from '@/tts_util'
 import { Toasts } from '@/util/toast'
@@ -25,6 +24,10 @@ if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
   Element.prototype.setPointerCapture = () => {}
   Element.prototype.releasePointerCapture = () => {}
   Element.prototype.hasPointerCapture = () => false
+}
+// Nor scrolling into view, which antd-mobile's code input asks for when it takes the focus.
+if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
+  Element.prototype.scrollIntoView = () => {}
 }
 
 // Static services keep state for the whole process: every test starts from a fresh one.
@@ -40,7 +43,6 @@ beforeEach(() => {
   ParsedNode.reset()
   Pingpp.reset()
   PhoneNumberAuthUtil.reset()
-  LoginFlows.reset()
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()

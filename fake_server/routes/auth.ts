@@ -1,42 +1,111 @@
-import type { FakeUser } from '../fixtures/auth.ts'
-import type { Router } from '../router.ts'
-import { authed, badRequest, bodyOf, issueToken } from '../session.ts'
-
-// A 1×1 PNG: the fake's block puzzle has nothing to see, only a road to follow.
-const DOT_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+import { answerFits, newPuzzle, PICTURE_WIDTH, PIECE_SIZE, parseCaptcha } from '../captcha.ts'
+import type { FakeUser, PendingBind } from '../fixtures/auth.ts'
+import type { RouteContext, RouteResult, Router } from '../router.ts'
+import { authed, badRequest, bodyOf, currentUser, issueToken } from '../session.ts'
+import type { FakeState } from '../state.ts'
 
 const PHONE = /^1\d{10}$/
 
-/** Sign-in by SMS code or one-tap, the token refresh, and the signed-in user's profile. */
+/** The accounts' marks of a bound WeChat, QQ or Apple account. */
+const BOUND_FLAG = { WeChat: 'is_bind_wechat', QQ: 'is_bind_qq', apple: 'is_bind_apple' } as const
+
+function userWithOpenId(state: FakeState, channel: PendingBind['channel'], openId: string) {
+  return state.auth.users.find((user) => user.openIds?.[channel] === openId)
+}
+
+function bindAccount(user: FakeUser, channel: PendingBind['channel'], openId: string): void {
+  user.openIds = { ...user.openIds, [channel]: openId }
+  user.info[BOUND_FLAG[channel]] = true
+}
+
+/**
+ * A WeChat, QQ or Apple sign-in: signed in already, the account is bound to the caller; an
+ * account bound before signs in; any other waits for a phone, under a new bind token.
+ */
+function thirdPartySignIn(ctx: RouteContext, channel: PendingBind['channel'], openId: string): RouteResult {
+  const { state } = ctx
+  const caller = currentUser(ctx)
+  if (caller) {
+    bindAccount(caller, channel, openId)
+    return { json: { need_bind_phone: false, token: issueToken(state, caller) } }
+  }
+  const user = userWithOpenId(state, channel, openId)
+  if (user) return { json: { need_bind_phone: false, token: issueToken(state, user) } }
+  const bindToken = `bind-${channel}-${Object.keys(state.auth.pendingBinds).length + 1}-${openId}`
+  state.auth.pendingBinds[bindToken] = { channel, openId }
+  return {
+    json: {
+      need_bind_phone: true,
+      bind_token: bindToken,
+      open_id: openId,
+      ...(channel === 'apple' ? { apple_open_id: openId } : {}),
+    },
+  }
+}
+
+/**
+ * The pending sign-in that a phone sign-in completes, checked against the fields it carries;
+ * null without one, a 400 when they do not belong together.
+ */
+function pendingOf(state: FakeState, body: Record<string, unknown>): PendingBind | null | RouteResult {
+  const { bind_token, open_id, third_party_channel, apple_open_id } = body
+  if (bind_token === undefined) return null
+  const pending = typeof bind_token === 'string' ? state.auth.pendingBinds[bind_token] : undefined
+  const channel = third_party_channel ?? 'apple'
+  const openId = channel === 'apple' ? apple_open_id : open_id
+  if (!pending || pending.channel !== channel || pending.openId !== openId)
+    return badRequest('绑定信息已失效')
+  return pending
+}
+
+/** Sign-in by SMS code, one-tap, WeChat, QQ and Apple, the captcha, the token refresh and the profile. */
 export function authRoutes(router: Router): void {
   router
-    .get('/auth/v1/signin/aj/get_block_puzzle', () => ({
-      json: {
-        repCode: '0000',
-        repData: {
-          originalImageBase64: DOT_PNG,
-          jigsawImageBase64: DOT_PNG,
-          token: `puzzle-${Date.now()}`,
-          secretKey: '',
+    .get('/auth/v1/signin/aj/get_block_puzzle', ({ state }) => {
+      const token = `puzzle-${Object.keys(state.auth.puzzles).length + 1}-${Date.now()}`
+      const { puzzle, originalImageBase64, jigsawImageBase64 } = newPuzzle(token)
+      state.auth.puzzles[token] = puzzle
+      state.auth.lastPuzzle = token
+      return {
+        json: {
+          repCode: '0000',
+          repData: { originalImageBase64, jigsawImageBase64, token, secretKey: puzzle.secretKey },
+          success: true,
         },
-        success: true,
-      },
-    }))
+      }
+    })
     .post('/auth/v1/signin/send_sms_code', (ctx) => {
       const { phone_number, captcha } = bodyOf(ctx)
       if (typeof phone_number !== 'string' || !PHONE.test(phone_number)) return badRequest('手机号格式不正确')
-      if (typeof captcha !== 'string' || !captcha.startsWith('AJ::')) return badRequest('验证码校验失败')
+      const answer = parseCaptcha(captcha)
+      const puzzle = answer ? ctx.state.auth.puzzles[answer.token] : undefined
+      if (!answer || !puzzle) return badRequest('验证码已失效，请重新验证')
+      // A resend repeats the accepted answer for the same phone.
+      const accepted = puzzle.acceptedFor
+      if (accepted) {
+        return accepted.phone === phone_number && accepted.captcha === captcha
+          ? { json: { bizCode: 0 } }
+          : badRequest('验证码已失效，请重新验证')
+      }
+      if (puzzle.judged) return badRequest('验证码已失效，请重新验证')
+      puzzle.judged = true
+      if (!answerFits(puzzle, answer.pointJson)) return badRequest('验证失败')
+      puzzle.acceptedFor = { phone: phone_number, captcha: captcha as string }
       return { json: { bizCode: 0 } }
     })
     .post('/auth/v1/signin/phone', (ctx) => {
       const { state } = ctx
-      const { method_name, phone_number, code } = bodyOf(ctx)
+      const body = bodyOf(ctx)
+      const { method_name, phone_number, code } = body
+      const pending = pendingOf(state, body)
+      if (pending !== null && !('channel' in pending)) return pending
       let user: FakeUser | undefined
       if (method_name === 'sms_code') {
         if (typeof phone_number !== 'string' || !PHONE.test(phone_number))
           return badRequest('手机号格式不正确')
-        if (code !== state.auth.smsCode) return badRequest('验证码错误')
+        // The app's code screen takes four digits: the fixture's code or its first four count.
+        if (code !== state.auth.smsCode && code !== state.auth.smsCode.slice(0, 4))
+          return badRequest('验证码错误，请重新输入')
         user = state.auth.users.find((u) => u.info.phone_number_e164 === `+86${phone_number}`)
         if (!user) {
           user = newUser(Math.max(...state.auth.users.map((u) => u.info.user_id)) + 1, phone_number)
@@ -44,10 +113,42 @@ export function authRoutes(router: Router): void {
         }
       } else {
         if (typeof code !== 'string' || code === '') return badRequest('一键登录失败')
-        user = state.auth.users[0]
+        user = state.auth.users[0]!
       }
-      return { json: { token: issueToken(state, user!) } }
+      if (pending !== null) {
+        bindAccount(user, pending.channel, pending.openId)
+        delete state.auth.pendingBinds[body.bind_token as string]
+      }
+      return { json: { token: issueToken(state, user) } }
     })
+    .post('/auth/v1/signin/wechat', (ctx) => {
+      const { code } = bodyOf(ctx)
+      if (typeof code !== 'string' || code === '') return badRequest('微信授权失败')
+      // The fake's WeChat turns an authorisation code "wx-code-<id>" into the open id "wx-open-<id>".
+      return thirdPartySignIn(ctx, 'WeChat', `wx-open-${code.replace(/^wx-code-/, '')}`)
+    })
+    .post('/auth/v1/signin/qq', (ctx) => {
+      const { openid } = bodyOf(ctx)
+      if (typeof openid !== 'string' || openid === '') return badRequest('QQ授权失败')
+      return thirdPartySignIn(ctx, 'QQ', openid)
+    })
+    .post('/auth/v1/signin/apple', (ctx) => {
+      const { identity_token } = bodyOf(ctx)
+      if (typeof identity_token !== 'string' || identity_token === '') return badRequest('Apple授权失败')
+      return thirdPartySignIn(ctx, 'apple', `apple-${identity_token}`)
+    })
+    .delete(
+      '/auth/v1/signin/wechat',
+      authed((_, user) => unbind(user, 'WeChat')),
+    )
+    .delete(
+      '/auth/v1/signin/qq',
+      authed((_, user) => unbind(user, 'QQ')),
+    )
+    .delete(
+      '/auth/v1/signin/apple',
+      authed((_, user) => unbind(user, 'apple')),
+    )
     .post(
       '/auth/v1/refresh',
       authed(({ state }, user) => ({ json: { token: issueToken(state, user) } })),
@@ -68,6 +169,22 @@ export function authRoutes(router: Router): void {
         return { json: {} }
       }),
     )
+}
+
+function unbind(user: FakeUser, channel: PendingBind['channel']): RouteResult {
+  if (user.openIds) delete user.openIds[channel]
+  user.info[BOUND_FLAG[channel]] = false
+  return { json: {} }
+}
+
+/** What a test needs to solve the latest puzzle: where the gap is, in picture pixels. */
+export function latestPuzzleHint(state: FakeState): RouteResult {
+  const token = state.auth.lastPuzzle
+  const puzzle = token === null ? undefined : state.auth.puzzles[token]
+  if (!puzzle) return { status: 404, json: { message: 'no puzzle issued' } }
+  return {
+    json: { token: puzzle.token, x: puzzle.x, y: puzzle.y, width: PICTURE_WIDTH, pieceWidth: PIECE_SIZE },
+  }
 }
 
 function newUser(userId: number, phone: string): FakeUser {

@@ -18,7 +18,9 @@ export { type LoginCallBack, LoginType, LoginTypeEx } from './login_type'
 
 /**
  * The sign-in screen's entries. `quickLogin` is the one way any screen asks the user to sign in
- * (or to bind a phone); the screen itself loads on demand when it first opens.
+ * (or to bind a phone). Open it as any screen, on demand:
+ *
+ *   lazyEnter(() => import('@/screen/login_screen'), (m) => m.LoginScreen.quickLogin({ popup: true }))
  */
 export class LoginScreen {
   private constructor() {}

@@ -13,6 +13,7 @@ import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { AppNavigator } from '@/widget/navigator'
 import { type LoginCallBack, LoginType, LoginTypeEx } from './login_type'
+import { openLoginScreen } from './login_view'
 
 const ignore = () => {}
 
@@ -174,9 +175,7 @@ export class LoginFlows {
   }
 
   /** Opens the sign-in screen as a page or a sheet; answers what it closed with. */
-  static async enter(options: LoginScreenOptions = {}): Promise<unknown> {
-    // The screen's code loads on the first sign-in, not at start.
-    const { openLoginScreen } = await import('./login_view')
+  static enter(options: LoginScreenOptions = {}): Promise<unknown> {
     return openLoginScreen(options)
   }
 

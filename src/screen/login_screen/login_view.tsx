@@ -7,12 +7,12 @@ import { BlockPuzzleCaptchaPage } from '@/captcha/captcha'
 import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
 import { Platform } from '@/platform/platform'
-import { PlaceholderScaffold } from '@/screen/placeholder_scaffold'
-import { WebViewScreen } from '@/screen/web_view_screen'
 import { TCColors } from '@/theme'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
+import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator, type Route } from '@/widget/navigator'
+import { PageScaffold } from '@/widget/page_scaffold'
 import { ModalBottomSheetRoute } from '@/widget/popup_routes'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
@@ -23,10 +23,14 @@ import { VercodeInputScreen } from './vercode_input_screen'
 
 const AGREEMENT_FIRST = '请先阅读并同意《用户协议》与《隐私政策》'
 
-const openTerms = () =>
-  WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/terms.html`, '用户协议')
-const openPrivacy = () =>
-  WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}/static/privacy.html`, '隐私政策')
+function openWebPage(path: string, title: string): void {
+  lazyEnter(
+    () => import('@/screen/web_view_screen'),
+    (m) => m.WebViewScreen.enter(`${DeploymentSettings.staticSiteHost}${path}`, title),
+  ).catch(() => {})
+}
+const openTerms = () => openWebPage('/static/terms.html', '用户协议')
+const openPrivacy = () => openWebPage('/static/privacy.html', '隐私政策')
 
 /** The phone-number sign-in screen, as a page or as the body of a sheet (`route` is the sheet's). */
 export function LoginScreenView({
@@ -221,9 +225,9 @@ export function openLoginScreen(options: LoginScreenOptions): Promise<unknown> {
   }
   const route: TCMaterialPageRoute<unknown> = new TCMaterialPageRoute({
     builder: () => (
-      <PlaceholderScaffold title="">
+      <PageScaffold title="">
         <LoginScreenView {...options} route={route} />
-      </PlaceholderScaffold>
+      </PageScaffold>
     ),
   })
   return AppNavigator.push(route)

@@ -2,11 +2,11 @@ import { PasscodeInput, type PasscodeInputRef } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { Api } from '@/api'
 import { SignInPhoneRequestMethodName } from '@/models'
-import { PlaceholderScaffold } from '@/screen/placeholder_scaffold'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { useNotifier } from '@/util/notifier'
 import { AppNavigator } from '@/widget/navigator'
+import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { LoginFlows, pendingFields } from './login_flows'
 import styles from './login_screen.module.css'
@@ -122,9 +122,9 @@ VercodeInputScreen.enter = function enter(options: VercodeInputOptions): Promise
   return AppNavigator.push(
     new TCMaterialPageRoute({
       builder: () => (
-        <PlaceholderScaffold title="">
+        <PageScaffold title="">
           <VercodeInputScreen {...options} />
-        </PlaceholderScaffold>
+        </PageScaffold>
       ),
     }),
   )
