@@ -1,4 +1,4 @@
-import { createDecipheriv, randomBytes, randomInt } from 'node:crypto'
+import { createCipheriv, createDecipheriv, randomBytes, randomInt } from 'node:crypto'
 import { PNG } from 'pngjs'
 
 /** The puzzle's picture, as the real service sends it: 310 × 155, the piece as tall, 47 wide. */
@@ -136,4 +136,12 @@ export function parseCaptcha(captcha: unknown): { pointJson: string; token: stri
 export function answerFits(puzzle: FakePuzzle, pointJson: string): boolean {
   const x = answerX(pointJson, puzzle.secretKey)
   return x !== null && Math.abs(x - puzzle.x) <= TOLERANCE_PX
+}
+
+/** The captcha text that solves `puzzle`, as the app builds it: for tests that need an SMS sent. */
+export function solvingCaptcha(puzzle: FakePuzzle): string {
+  const point = `{"x":${puzzle.x}.0,"y":5}`
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(puzzle.secretKey, 'utf8'), null)
+  const pointJson = Buffer.concat([cipher.update(point, 'utf8'), cipher.final()]).toString('base64')
+  return `AJ::${JSON.stringify({ pointJson, captchaType: 'blockPuzzle', token: puzzle.token })}`
 }

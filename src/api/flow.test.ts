@@ -6,6 +6,7 @@ import { filesWeb } from '@/platform/files'
 import { Platform } from '@/platform/platform'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { TrackUtil } from '@/track_util'
+import { solvingCaptcha } from '../../fake_server/captcha.ts'
 import { FakeServer } from '../../fake_server/server.ts'
 import { Api, type RequestError, RequestErrorKind } from './index'
 import { installMemoryStorage, startApi } from './testing'
@@ -33,7 +34,8 @@ describe('the API client against the fake server', () => {
   async function signIn(): Promise<void> {
     const puzzle = await Api.authSignInGetBlockPuzzle()
     expect(puzzle.repCode).toBe('0000')
-    await Api.authSignInSendSmsCode('13800138000', `AJ::${puzzle.repData?.token}`)
+    const issued = server.state.auth.puzzles[puzzle.repData!.token!]!
+    await Api.authSignInSendSmsCode('13800138000', solvingCaptcha(issued))
     Api.token = await Api.authSignInPhone({
       method_name: 'sms_code',
       country_code: 86,

@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
 import { startApi } from '@/api/testing'
 import { BlockPuzzleCaptchaPage } from '@/captcha/captcha'
-import { captchaText, pointJson } from '@/captcha/tools'
 import { Global } from '@/global'
 import { appLogWeb } from '@/platform/app_log'
 import { Platform } from '@/platform/platform'
@@ -14,6 +13,7 @@ import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { TCResult } from '@/widget/tc_result'
+import { solvingCaptcha } from '../../../fake_server/captcha.ts'
 import { useFakeServer } from '../../../fake_server/testing.ts'
 import { LoginScreen, LoginType } from './index'
 import { LoginFlows } from './login_flows'
@@ -43,9 +43,7 @@ function renderApp() {
 /** Solves the fake's next puzzle as the dialog would, so that the code screen's resend can repeat it. */
 async function solvedCaptcha(phone = PHONE): Promise<string> {
   const puzzle = await Api.authSignInGetBlockPuzzle()
-  const token = puzzle.repData!.token!
-  const { x, secretKey } = fake.state.auth.puzzles[token]!
-  const text = captchaText({ point: pointJson(x, 1), secretKey, token })
+  const text = solvingCaptcha(fake.state.auth.puzzles[puzzle.repData!.token!]!)
   await Api.authSignInSendSmsCode(phone, text)
   return text
 }
@@ -77,7 +75,7 @@ async function openScreen(options: Parameters<typeof LoginScreen.enter>[0]) {
 describe('the sign-in screen', () => {
   it('takes eleven digits and nothing more before its main button comes alive', async () => {
     await openScreen({})
-    const user = userEvent.setup({ pointerEventsCheck: 0 })
+    const user = userEvent.setup({ pointerEventsCheck: 0, delay: null })
     const button = screen.getByRole('button', { name: '获取短信验证码' })
     await user.type(phoneField(), '138a0013800')
     expect(phoneField()).toHaveValue('1380013800')
@@ -92,7 +90,7 @@ describe('the sign-in screen', () => {
     Global.isQQInstalled = true
     const show = captchaAnswers(undefined)
     await openScreen({})
-    const user = userEvent.setup({ pointerEventsCheck: 0 })
+    const user = userEvent.setup({ pointerEventsCheck: 0, delay: null })
     await user.type(phoneField(), PHONE)
     await user.click(screen.getByRole('button', { name: '获取短信验证码' }))
     await user.click(screen.getByRole('button', { name: '微信登录' }))
@@ -123,7 +121,7 @@ describe('the sign-in screen', () => {
     await openScreen(options)
     expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument()
     expect(screen.queryByRole('checkbox')).toBeNull()
-    const user = userEvent.setup({ pointerEventsCheck: 0 })
+    const user = userEvent.setup({ pointerEventsCheck: 0, delay: null })
     await user.type(phoneField(), PHONE)
     await user.click(screen.getByRole('button', { name: button }))
     expect(show).toHaveBeenCalledOnce()
@@ -145,7 +143,7 @@ describe('the sign-in screen', () => {
     expect(screen.queryByText('未注册的手机号验证通过后将自动注册')).toBeNull()
     expect(screen.queryByText(/已阅读并同意/)).toBeNull()
     expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull()
-    const user = userEvent.setup({ pointerEventsCheck: 0 })
+    const user = userEvent.setup({ pointerEventsCheck: 0, delay: null })
     await user.type(phoneField(), PHONE)
     await user.click(screen.getByRole('button', { name: '获取短信验证码' }))
     expect(show).toHaveBeenCalledOnce()
@@ -154,7 +152,7 @@ describe('the sign-in screen', () => {
   it('a closed captcha leaves the screen as it was', async () => {
     captchaAnswers(undefined)
     await openScreen({ popup: true })
-    const user = userEvent.setup({ pointerEventsCheck: 0 })
+    const user = userEvent.setup({ pointerEventsCheck: 0, delay: null })
     await user.type(phoneField(), PHONE)
     await user.click(screen.getByRole('button', { name: '手机验证码登录' }))
     expect(phoneField()).toHaveValue(PHONE)
