@@ -7,6 +7,9 @@ import {
   type SocialLoginOptions,
 } from './login_flows'
 import type { LoginCallBack } from './login_type'
+import { openLoginScreen } from './login_view'
+
+LoginFlows.openScreen = openLoginScreen
 
 export type {
   LoginScreenOptions,
@@ -18,9 +21,8 @@ export { type LoginCallBack, LoginType, LoginTypeEx } from './login_type'
 
 /**
  * The sign-in screen's entries. `quickLogin` is the one way any screen asks the user to sign in
- * (or to bind a phone). Open it as any screen, on demand:
- *
- *   lazyEnter(() => import('@/screen/login_screen'), (m) => m.LoginScreen.quickLogin({ popup: true }))
+ * (or to bind a phone). Callers load this module on demand through `lazyEnter`, as any screen, and
+ * call `m.LoginScreen.quickLogin({ popup: true, … })` on it.
  */
 export class LoginScreen {
   private constructor() {}

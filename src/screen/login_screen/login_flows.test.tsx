@@ -8,6 +8,7 @@ import { appLogWeb } from '@/platform/app_log'
 import { oneTapWeb } from '@/platform/one_tap'
 import { Platform } from '@/platform/platform'
 import { qqWeb, signInWithAppleWeb, weChatWeb } from '@/platform/social'
+import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
@@ -20,6 +21,8 @@ const fake = useFakeServer()
 
 beforeEach(async () => {
   LoginFlows.reset()
+  // As the app root does: a sign-in on a page ends in a fresh tab frame.
+  Global.enterTabBarScreen = () => TabBarScreen.enter()
   Platform.os = 'android'
   await startApi()
 })

@@ -8,12 +8,10 @@ import {
 } from '@/models'
 import { type OneTapEvent, oneTapResultCode, PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { QQ, SignInWithApple, WeChat } from '@/platform/social'
-import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { AppNavigator } from '@/widget/navigator'
 import { type LoginCallBack, LoginType, LoginTypeEx } from './login_type'
-import { openLoginScreen } from './login_view'
 
 const ignore = () => {}
 
@@ -133,6 +131,8 @@ export class LoginFlows {
   static #attempt: Attempt | null = null
   static #weChat: PendingSocial | null = null
   static #qq: PendingSocial | null = null
+  /** Opens the sign-in screen; the screen's module puts itself here, so the two need not import each other. */
+  static openScreen: (options: LoginScreenOptions) => Promise<unknown> = () => Promise.resolve(undefined)
 
   private constructor() {}
 
@@ -176,7 +176,7 @@ export class LoginFlows {
 
   /** Opens the sign-in screen as a page or a sheet; answers what it closed with. */
   static enter(options: LoginScreenOptions = {}): Promise<unknown> {
-    return openLoginScreen(options)
+    return LoginFlows.openScreen(options)
   }
 
   static #end(attempt: Attempt): void {
@@ -292,7 +292,7 @@ export class LoginFlows {
     TCUtil.dismissAllToast()
     if (loginType === LoginType.login) TCUtil.showToast('登录成功')
     if (!popup) {
-      TabBarScreen.enter()
+      Global.enterTabBarScreen()
     } else if (canPop) {
       AppNavigator.pop(true)
     }

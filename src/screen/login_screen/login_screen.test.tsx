@@ -8,6 +8,7 @@ import { Global } from '@/global'
 import { appLogWeb } from '@/platform/app_log'
 import { Platform } from '@/platform/platform'
 import { weChatWeb } from '@/platform/social'
+import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
@@ -24,6 +25,8 @@ const AGREEMENT_FIRST = '请先阅读并同意《用户协议》与《隐私政�
 
 beforeEach(async () => {
   LoginFlows.reset()
+  // As the app root does: a sign-in on a page ends in a fresh tab frame.
+  Global.enterTabBarScreen = () => TabBarScreen.enter()
   Platform.os = 'android'
   await startApi()
 })
