@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { InputTextView, type InputTextViewOptions, TextInputFormatters } from '@/input_text_view'
 import { TCUtil } from '@/util'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
@@ -94,5 +94,55 @@ describe('InputTextView.enter', () => {
         .map((button) => button.textContent),
     ).toEqual(['确认'])
     expect(sheet().queryByText(/\//)).toBeNull()
+  })
+})
+
+describe('the input sheet and the keyboard', () => {
+  /** A visual viewport like iOS gives while its keyboard covers `covered` px of an 800 px page. */
+  function keyboardCovers(covered: number) {
+    const viewport = Object.assign(new EventTarget(), { height: 800 - covered, offsetTop: 0 })
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+    return (next: number) =>
+      act(() => {
+        viewport.height = 800 - next
+        viewport.dispatchEvent(new Event('resize'))
+      })
+  }
+  const sheetBox = () => field().closest('[class*="sheet"]') as HTMLElement
+
+  afterEach(() => {
+    Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true })
+  })
+
+  it('keeps the field above a keyboard that the web view does not make room for, as it moves', () => {
+    const keyboardMoves = keyboardCovers(300)
+    open()
+    expect(sheetBox().style.paddingBottom).toBe('308px')
+    keyboardMoves(260)
+    expect(sheetBox().style.paddingBottom).toBe('268px')
+    keyboardMoves(0)
+    expect(sheetBox().style.paddingBottom).toBe('')
+  })
+
+  it('adds nothing where the web view shrinks for the keyboard', () => {
+    keyboardCovers(0)
+    open()
+    expect(sheetBox().style.paddingBottom).toBe('')
+  })
+
+  it('draws a 2 px cursor while the field has focus and no selection', async () => {
+    open({ initValue: '昵称' })
+    expect(screen.getByTestId('caret')).toHaveStyle({ width: '2px' })
+    act(() => {
+      ;(field() as HTMLInputElement).setSelectionRange(0, 2)
+      // How React learns of a selection made with the keyboard.
+      field().dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'ArrowLeft', shiftKey: true }))
+    })
+    expect(screen.queryByTestId('caret')).toBeNull()
+    act(() => field().blur())
+    expect(screen.queryByTestId('caret')).toBeNull()
+    await user().click(field())
+    expect(screen.getByTestId('caret')).toBeInTheDocument()
   })
 })

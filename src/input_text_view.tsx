@@ -1,5 +1,6 @@
-import { type ChangeEvent, useState } from 'react'
+import { type ChangeEvent, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { Clipboard } from '@/platform/clipboard'
+import { VisualViewport } from '@/platform/visual_viewport'
 import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import { AppNavigator, type Route } from '@/widget/navigator'
@@ -59,6 +60,44 @@ export interface InputTextViewOptions {
   readonly showCopy?: boolean
 }
 
+/** The height the soft keyboard covers, followed as it changes. */
+const useKeyboardInset = () =>
+  useSyncExternalStore(VisualViewport.subscribe, () => VisualViewport.keyboardInset)
+
+/**
+ * The field's cursor, 2 px wide (a browser draws its own at 1 px and takes no width): where it
+ * stands in px from the field's left edge, or null while it is hidden (no focus, or a selection).
+ */
+function useWideCaret(text: string) {
+  const field = useRef<HTMLInputElement>(null)
+  const mirror = useRef<HTMLSpanElement>(null)
+  const [left, setLeft] = useState<number | null>(null)
+  const place = useCallback(() => {
+    const input = field.current
+    const measure = mirror.current
+    if (!input || !measure) return
+    const { selectionStart, selectionEnd } = input
+    if (
+      input.ownerDocument.activeElement !== input ||
+      selectionStart === null ||
+      selectionStart !== selectionEnd
+    ) {
+      setLeft(null)
+      return
+    }
+    measure.textContent = input.value.slice(0, selectionStart)
+    const max = Math.max(0, input.clientWidth - CARET_WIDTH)
+    setLeft(Math.min(Math.max(0, measure.offsetWidth - input.scrollLeft), max))
+  }, [])
+  // The text moves the cursor too (typing, the paste button, the random nickname).
+  useLayoutEffect(() => {
+    if (text !== undefined) place()
+  }, [text, place])
+  return { field, mirror, left, place }
+}
+
+const CARET_WIDTH = 2
+
 /** The one-line text editor of the input sheet. */
 export function InputTextView({
   route,
@@ -70,6 +109,8 @@ export function InputTextView({
   showCopy = false,
 }: InputTextViewOptions & { route: Route<string> }) {
   const [text, setText] = useState(initValue ?? '')
+  const keyboardInset = useKeyboardInset()
+  const caret = useWideCaret(text)
   const formatters = [
     ...(maxLength === undefined ? [] : [TextInputFormatters.lengthLimit(maxLength)]),
     ...inputFormatters,
@@ -85,17 +126,36 @@ export function InputTextView({
     if (value !== '') setText(value)
   }
 
+  // Where the web view does not shrink for the keyboard, the sheet rises by what the keyboard covers.
+  const keyboardPadding = keyboardInset > 0 ? { paddingBottom: 8 + keyboardInset } : undefined
+
   return (
-    <div className={styles.sheet}>
-      <input
-        className={styles.field}
-        value={text}
-        onChange={onChange}
-        inputMode={keyboardType}
-        // biome-ignore lint/a11y/noAutofocus: the sheet exists to type one value; the keyboard comes up at once
-        autoFocus
-        aria-label="输入"
-      />
+    <div className={styles.sheet} style={keyboardPadding}>
+      <div className={styles.fieldBox}>
+        <input
+          ref={caret.field}
+          className={styles.field}
+          value={text}
+          onChange={onChange}
+          onSelect={caret.place}
+          onFocus={caret.place}
+          onBlur={caret.place}
+          onScroll={caret.place}
+          inputMode={keyboardType}
+          // biome-ignore lint/a11y/noAutofocus: the sheet exists to type one value; the keyboard comes up at once
+          autoFocus
+          aria-label="输入"
+        />
+        <span ref={caret.mirror} className={styles.mirror} aria-hidden="true" />
+        {caret.left !== null && (
+          <span
+            key={`${caret.left}`}
+            className={styles.caret}
+            style={{ left: caret.left, width: CARET_WIDTH }}
+            data-testid="caret"
+          />
+        )}
+      </div>
       <div className={styles.controls}>
         {maxLength !== undefined && (
           <span className={styles.counter} style={{ color: cssColor(TCColors.black7, 0.4) }}>
