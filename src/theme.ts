@@ -120,6 +120,19 @@ export const TCFontSize = {
   huge2: 52,
 } as const
 
+/**
+ * The app's toolkit theme, which the few controls that follow a theme rather than `TCColors`
+ * read: primary colour Material blue, white pages and white app bars.
+ */
+export const AppTheme = {
+  /** Material blue 500. */
+  primaryColor: 0xff2196f3,
+  /** The default underline of a tab bar: the primary colour. */
+  indicatorColor: 0xff2196f3,
+  /** What pages and app bars are drawn on. */
+  canvasColor: 0xffffffff,
+} as const
+
 /** An ARGB value as a CSS colour, optionally at a further opacity (0 to 1). */
 export function cssColor(argb: number, opacity = 1): string {
   const alpha = ((argb >>> 24) & 0xff) / 255

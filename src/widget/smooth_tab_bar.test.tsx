@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TCColors } from '@/theme'
-import { SmoothTabBar, type SmoothTabBarProps } from './smooth_tab_bar'
+import { cssColor, TCColors } from '@/theme'
+import { SmoothTabBar, type SmoothTabBarProps, SurfaceColor } from './smooth_tab_bar'
 import { TabController } from './tab_controller'
 
 const NAMES = ['全部', '在读', '已读', '收藏', '英语', '日语', '考研', '法语', '德语', '西语']
@@ -147,5 +147,27 @@ describe('SmoothTabBar', () => {
     )
     expect(screen.queryByRole('tablist')).toBeNull()
     expect(container.firstElementChild).toHaveStyle({ height: '48px' })
+  })
+})
+
+describe('the default underline', () => {
+  const GREEN = 0xff00a870
+  it.each([
+    ['the theme colour without a colour of its own', undefined, undefined, 'rgba(33, 150, 243, 1)'],
+    ['the colour asked for', TCColors.orange, undefined, cssColor(TCColors.orange)],
+    ['white where it would be the colour of the page', 0xffffffff, undefined, 'rgba(255, 255, 255, 1)'],
+    ['white on a surface of its own colour', GREEN, GREEN, 'rgba(255, 255, 255, 1)'],
+    ['its colour on a surface of another colour', GREEN, TCColors.black, cssColor(GREEN)],
+  ])('is %s', (_case, indicatorColor, surface, drawn) => {
+    const tabs = (
+      <SmoothTabBar
+        tabs={NAMES.slice(0, 3)}
+        controller={new TabController({ length: 3 })}
+        {...base}
+        indicatorColor={indicatorColor}
+      />
+    )
+    render(surface === undefined ? tabs : <SurfaceColor value={surface}>{tabs}</SurfaceColor>)
+    expect(screen.getByTestId('tab-indicator')).toHaveStyle({ borderBottom: `2px solid ${drawn}` })
   })
 })

@@ -1,14 +1,16 @@
 import {
   type CSSProperties,
+  createContext,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from 'react'
-import { cssColor } from '@/theme'
+import { AppTheme, cssColor } from '@/theme'
 import { animate, ease } from './curves'
 import styles from './smooth_tab_bar.module.css'
 import { TAB_CHANGE_MS, type TabController, useDefaultTabController } from './tab_controller'
@@ -16,8 +18,22 @@ import { TAB_CHANGE_MS, type TabController, useDefaultTabController } from './ta
 /** The bar's height in px for an app bar's bottom slot: tabs of 46 and the indicator's 2. */
 export const SMOOTH_TAB_BAR_HEIGHT = 48
 
-/** The blue of the app's theme, which draws the underline unless told otherwise. */
-const THEME_INDICATOR_COLOR = 0xff2196f3
+const WHITE = 0xffffffff
+
+/**
+ * The colour of the surface a tab bar lies on (ARGB): a page or app bar of another colour than
+ * the theme's white provides its own, so that the bar can keep its underline visible on it.
+ */
+export const SurfaceColor = createContext<number>(AppTheme.canvasColor)
+
+/**
+ * The default underline's colour: the one asked for, else the theme's; white when it would be
+ * the very colour of the surface beneath it and so not be seen.
+ */
+export function underlineColor(indicatorColor: number | undefined, surface: number): number {
+  const color = (indicatorColor ?? AppTheme.indicatorColor) >>> 0
+  return color === surface >>> 0 ? WHITE : color
+}
 
 /** The parts of a label's text style that the bar interpolates (numbers) or switches halfway. */
 export interface TabLabelStyle {
@@ -141,6 +157,7 @@ type PendingScroll = 'jump' | 'animate' | null
 function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
   const { controller, tabs, indicatorSize = 'tab', onTap } = props
   const padding = props.labelPadding ?? DEFAULT_PADDING
+  const surface = useContext(SurfaceColor)
   const [, redraw] = useReducer((count: number) => count + 1, 0)
   const scroller = useRef<HTMLDivElement>(null)
   const indicator = useRef<HTMLDivElement>(null)
@@ -256,7 +273,7 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
   }
 
   const underline: CSSProperties = props.indicator ?? {
-    borderBottom: `2px solid ${cssColor(props.indicatorColor ?? THEME_INDICATOR_COLOR)}`,
+    borderBottom: `2px solid ${cssColor(underlineColor(props.indicatorColor, surface))}`,
   }
   const plain = labelLook(props, false, 0)
   return (
