@@ -120,3 +120,32 @@ test('on Android the update dialog hands the package address to the system', asy
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
+
+test('a forced update offered over plain http says why and opens its address in the system browser', async ({
+  page,
+  context,
+}) => {
+  await context.route('http://dl.tarnic.cn/**', (route) => route.fulfill({ status: 200, body: 'apk' }))
+  await page.route('**/api/app/v1/versions/latest', (route) =>
+    route.fulfill({
+      json: {
+        android: {
+          version: '9.1.0',
+          forceVersion: '9.1.0',
+          title: '发现新版本',
+          description: '修复了若干问题',
+          downloadUrl: 'http://dl.tarnic.cn/tarnic_9.1.0.apk',
+        },
+      },
+    }),
+  )
+  await page.goto('/?os=android')
+  const update = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+  await update.getByRole('button', { name: '立即更新' }).click()
+  await expect(update.getByRole('alert')).toContainText('不是安全连接')
+  await expect(update.getByRole('button', { name: '立即更新' })).toHaveCount(0)
+  const popup = page.waitForEvent('popup')
+  await update.getByRole('button', { name: '在浏览器中打开' }).click()
+  expect((await popup).url()).toBe('http://dl.tarnic.cn/tarnic_9.1.0.apk')
+  await expect(update).toBeVisible() // forced: it stays until the new version is installed
+})

@@ -28,3 +28,26 @@ test('the built app opens on a phone and shows its tab frame without console err
   await page.screenshot({ path: 'test-results/start_up.png' })
   expect(errors).toEqual([])
 })
+
+test('starts in a browser that refuses its storage and says so once in the console', async ({ page }) => {
+  // As a private window or a site with storage switched off does: touching localStorage throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      },
+    })
+  })
+  const warnings: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text())
+  })
+  await page.goto('/')
+  const consent = page.getByRole('dialog')
+  await consent.getByRole('button', { name: '同意' }).click()
+  await expect(consent).toHaveCount(0)
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await nav.getByRole('button', { name: '我的' }).click()
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible()
+  expect(warnings.filter((text) => text.includes('refuses the site its storage'))).toHaveLength(1)
+})
