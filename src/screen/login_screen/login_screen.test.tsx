@@ -130,11 +130,22 @@ describe('the sign-in screen', () => {
     expect(show).toHaveBeenCalledOnce()
   })
 
-  it('on iOS the row reads "登录即代表你已阅读并同意" and offers Apple, unless in review', async () => {
+  it('on iOS the row reads "登录即代表你已阅读并同意" and offers Apple', async () => {
     Platform.os = 'ios'
     await openScreen({})
     expect(screen.getByText(/登录即代表你已阅读并同意/)).toBeInTheDocument()
     expect(screen.getByRole('button', { name: 'Apple登录' })).toBeInTheDocument()
+  })
+
+  it('hides the WeChat, QQ and Apple row while the installed version is in Apple’s review', async () => {
+    Platform.os = 'ios'
+    Global.isWeChatInstalled = true
+    Global.packageInfo = { version: '2.3.1', buildNumber: '45' }
+    Global.appInfo = { apple_review_verion: 'v2.3.1.45' } as typeof Global.appInfo
+    await openScreen({})
+    expect(screen.getByText(/登录即代表你已阅读并同意/)).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: 'Apple登录' })).toBeNull()
+    expect(screen.queryByRole('button', { name: '微信登录' })).toBeNull()
   })
 
   it('in bind mode asks for a phone without agreement, hint or icons', async () => {
