@@ -33,8 +33,8 @@ describe('the opened store', () => {
     expect(entries).toEqual({ 'SharedPreferencesKey.cardZoom': '150' })
   })
 
-  it('has the 26 members, each named as its value', () => {
-    expect(Object.keys(K)).toHaveLength(26)
+  it('has the 27 members, each named as its value', () => {
+    expect(Object.keys(K)).toHaveLength(27)
     for (const [name, value] of Object.entries(K)) expect(value).toBe(name)
   })
 

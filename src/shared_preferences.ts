@@ -17,6 +17,8 @@ export const SharedPreferencesKey = {
   hasShownAgreement: 'hasShownAgreement',
   ipaOrderMap: 'ipaOrderMap',
   libraryCategory: 'libraryCategory',
+  /** Ratings not yet confirmed by the server, oldest first, as JSON texts. */
+  pendingRatings: 'pendingRatings',
   proxy: 'proxy',
   showNextStudyInterval: 'showNextStudyInterval',
   speedMode: 'speedMode',

@@ -12,6 +12,7 @@ import { PhoneNumberAuthUtil } from '@/phone_number_auth_util'
 import { Pingpp } from '@/pingpp'
 import { Platform } from '@/platform/platform'
 import { resetPlatformFakes } from '@/platform/testing'
+import { RatingOutbox } from '@/screen/card_study_screen/rating_outbox'
 import { SharedPreferencesService } from '@/shared_preferences'
 import { TtsUtil } from '@/tts_util'
 import { Toasts } from '@/util/toast'
@@ -48,6 +49,7 @@ beforeEach(() => {
   SharedPreferencesService.reset()
   Toasts.reset()
   TtsUtil.reset()
+  RatingOutbox.reset()
   WebShareSheet.reset()
   ScreenEntries.reset()
 })
