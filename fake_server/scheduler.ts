@@ -132,6 +132,37 @@ export function undo(state: FakeState, userId: number, deckId: number): number |
   return rating!.cardId
 }
 
+/** Stars or unstars a card of a package. */
+export function star(state: FakeState, userId: number, cardId: number, starred: boolean): void {
+  const study = studyOf(state, userId)
+  study.starred = (study.starred ?? []).filter((id) => id !== cardId)
+  if (starred) study.starred.push(cardId)
+}
+
+/** One page of a package's starred or hidden cards, as the card lists show them. */
+export function userCardPage(
+  state: FakeState,
+  userId: number,
+  uuid: string,
+  type: string,
+  pageNumber: number,
+  pageSize: number,
+) {
+  const study = studyOf(state, userId)
+  const chosen = type === 'STAR' ? (study.starred ?? []) : type === 'SUSPENDED' ? study.suspended : []
+  const cards = (state.apkg.cards[uuid] ?? []).filter((card) => chosen.includes(card.id))
+  const page = cards.slice(pageNumber * pageSize, (pageNumber + 1) * pageSize)
+  return {
+    content: page.map((card) => ({
+      card_id: card.id,
+      note_preview: String(card.note.field_values[0] ?? '').replace(/<[^>]*>/g, ''),
+    })),
+    number: pageNumber,
+    total_elements: cards.length,
+    last: (pageNumber + 1) * pageSize >= cards.length,
+  }
+}
+
 export function suspend(state: FakeState, userId: number, cardId: number, hidden: boolean): void {
   const study = studyOf(state, userId)
   study.suspended = study.suspended.filter((id) => id !== cardId)

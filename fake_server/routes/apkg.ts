@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Router } from '../router.ts'
-import { bodyOf, notFound } from '../session.ts'
+import { star, userCardPage } from '../scheduler.ts'
+import { authed, badRequest, bodyOf, notFound } from '../session.ts'
 
 // One silent MPEG audio frame (128 kbit/s, 44.1 kHz): enough for a player to start and end.
 const SILENT_MP3 = (() => {
@@ -84,6 +85,34 @@ export function apkgRoutes(router: Router): void {
       const wanted = [...new Set(card_id_list)]
       return { json: { cards: wanted.flatMap((id) => cards.filter((card) => card.id === id)) } }
     })
+    .get(
+      '/usercard/v1/package/:uuid/query',
+      authed((ctx, user) => {
+        if (!ctx.state.apkg.packages[ctx.params.uuid!]) return notFound('卡包不存在')
+        const pageNumber = Number(ctx.query.get('page_number') ?? 0)
+        const pageSize = Number(ctx.query.get('page_size') ?? 20)
+        if (!Number.isInteger(pageNumber) || !Number.isInteger(pageSize) || pageSize <= 0)
+          return badRequest('分页参数无效')
+        const type = ctx.query.get('type') ?? ''
+        return {
+          json: userCardPage(ctx.state, user.info.user_id, ctx.params.uuid!, type, pageNumber, pageSize),
+        }
+      }),
+    )
+    .post(
+      '/usercard/v1/package/:uuid/cards/:cardId/star',
+      authed((ctx, user) => {
+        star(ctx.state, user.info.user_id, Number(ctx.params.cardId), true)
+        return { json: {} }
+      }),
+    )
+    .delete(
+      '/usercard/v1/package/:uuid/cards/:cardId/star',
+      authed((ctx, user) => {
+        star(ctx.state, user.info.user_id, Number(ctx.params.cardId), false)
+        return { json: {} }
+      }),
+    )
     .get('/media/:uuid/:file', ({ state, params }) => {
       if (!state.apkg.media[params.uuid!]?.includes(params.file!)) return notFound('文件不存在')
       if (params.file!.endsWith('.png'))

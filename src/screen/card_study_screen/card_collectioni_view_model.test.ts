@@ -191,6 +191,15 @@ describe('the study session against the fake server', () => {
       expect(RatingOutbox.pending).toBe(0)
     })
 
+    it('asks for the next cards only once the ratings on their way have reached the server', async () => {
+      const { vm, all } = await sessionWith(1)
+      server.fail({ path: RATE, status: 500, times: 1 })
+      await vm.nextCardList(() => {}, CardRatingButtonType.easy)
+      const order = server.requests.map((r) => r.path).filter((p) => p === RATE || p === NEXT)
+      expect(order).toEqual([RATE, RATE, NEXT])
+      expect(idsOf(vm.cardQueue)).not.toContain(all[0]!.card.id)
+    })
+
     it('sends no rating for a move without one (a hidden card)', async () => {
       const { vm, all } = await sessionWith(6)
       await vm.nextCardList(() => {}, null)

@@ -10,6 +10,8 @@ import { RatingOutbox } from './rating_outbox'
 const REFILL_BELOW = 5
 /** With fewer cards than this left, the move waits for the fetch. */
 const WAIT_BELOW = 2
+/** How long a fetch waits for ratings still on their way, so the scheduler's answer knows them. */
+const RATINGS_WAIT_MS = 1_500
 
 const idOf = (card: AnkiCard) => card.card.id
 const ids = (cards: readonly AnkiCard[]) => `(${cards.map(idOf).join(', ')})`
@@ -152,6 +154,7 @@ export class CardCollectioniViewModel {
 
   /** One scheduler answer as renderable cards; an empty answer ends the session's fetching. */
   async _newCardList(): Promise<AnkiCard[]> {
+    await RatingOutbox.settled(RATINGS_WAIT_MS)
     const answer = await Api.schedulerNextCardList(this.rootDeckId, this.subDeckId)
     const cardIds: number[] = []
     for (const status of answer.card_list) {
@@ -177,7 +180,8 @@ export class CardCollectioniViewModel {
   /**
    * Merges a fetched list into the queue. The cards on screen stay where they are (the first; with
    * `cache` the first three); a card the learner has just rated again, hard or good comes back
-   * after all others, one rated easy or hidden is not shown again in this answer.
+   * after all others, one rated easy or hidden is not shown again in this answer, nor is one
+   * whose rating has not reached the server yet.
    */
   _addCards(fetched: readonly AnkiCard[], { cache = true }: { cache?: boolean } = {}): void {
     const old = this.cardQueue
@@ -193,7 +197,8 @@ export class CardCollectioniViewModel {
         if (again) comesBack = card
         continue
       }
-      if (seen.has(id)) continue
+      // Named before the server had its rating: the scheduler names it again once it knows.
+      if (seen.has(id) || RatingOutbox.isPending(id)) continue
       seen.add(id)
       next.push(card)
     }

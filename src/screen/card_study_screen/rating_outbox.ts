@@ -56,6 +56,7 @@ export class RatingOutbox {
   static #failures = 0
   /** Counts resets, so an answer to a request of before a reset changes nothing. */
   static #generation = 0
+  static readonly #waiters = new Set<() => void>()
 
   private constructor() {}
 
@@ -84,6 +85,30 @@ export class RatingOutbox {
     RatingOutbox.#flush()
   }
 
+  /**
+   * Resolves once the signed-in user's ratings have all reached the server, or after `limitMs`,
+   * so that a question for the next cards is answered knowing them.
+   */
+  static settled(limitMs: number): Promise<void> {
+    RatingOutbox.#load()
+    if (RatingOutbox.#next() === undefined) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        RatingOutbox.#waiters.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(done, limitMs)
+      RatingOutbox.#waiters.add(done)
+    })
+  }
+
+  /** Whether a rating of this card waits for the server. */
+  static isPending(cardId: number | null | undefined): boolean {
+    RatingOutbox.#load()
+    return RatingOutbox.#entries.some((entry) => entry.rating.card_id === cardId)
+  }
+
   /** How many ratings wait for the server. */
   static get pending(): number {
     RatingOutbox.#load()
@@ -92,6 +117,7 @@ export class RatingOutbox {
 
   /** Forgets everything held in memory; for tests. */
   static reset(): void {
+    for (const done of [...RatingOutbox.#waiters]) done()
     if (RatingOutbox.#timer !== null) clearTimeout(RatingOutbox.#timer)
     RatingOutbox.#timer = null
     RatingOutbox.#entries = []
@@ -165,5 +191,6 @@ export class RatingOutbox {
   static #remove(entry: Entry): void {
     RatingOutbox.#entries = RatingOutbox.#entries.filter((e) => e !== entry)
     RatingOutbox.#store()
+    if (RatingOutbox.#next() === undefined) for (const done of [...RatingOutbox.#waiters]) done()
   }
 }
