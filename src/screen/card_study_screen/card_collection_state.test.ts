@@ -335,7 +335,7 @@ describe('the study screen session against the fake server', () => {
     const cards = state.queue.value
     const keys = cards.map((card) => state.getGlobalKey(card))
     expect(state.getGlobalKey(cards[0]!)).toBe(keys[0])
-    cards.forEach((card) => state.setWebViewController(card, fakePage()))
+    for (const card of cards) state.setWebViewController(card, fakePage())
     expect(cards.map((card) => state.getWebViewController(card) !== null)).toEqual(
       cards.map((_, i) => i >= cards.length - 5),
     )
