@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnkiCard } from '@/anki/anki_card'
 import { BusEvent, EventBus } from '@/event_bus'
 import type { DeckLearningStatVo } from '@/models'
@@ -35,7 +35,7 @@ function fakePage(qa = '') {
 }
 
 describe('the study screen session against the fake server', () => {
-  const server = studyServer({ beforeAll, afterAll, beforeEach })
+  const server = studyServer()
   beforeEach(() => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
   })
@@ -65,7 +65,7 @@ describe('the study screen session against the fake server', () => {
 
   describe('loading the screen data', () => {
     it("reads the book, today's count, and the starred and hidden cards", async () => {
-      server.state.study['10001'] = { cards: {}, suspended: [50009], ratings: [], starred: [50002] }
+      server.state.scheduler.study['10001'] = { cards: {}, suspended: [50009], ratings: [], starred: [50002] }
       const { state } = await study()
       await state.getData()
       expect(state.dataLoad.value).toBe('done')
@@ -212,7 +212,7 @@ describe('the study screen session against the fake server', () => {
       expect(slideUp).toHaveBeenCalledTimes(1)
       await vi.waitFor(() => expect(state.currentCard).not.toBe(hidden))
       expect(state.hiddenList.value).toEqual([hidden.card.id])
-      expect(server.state.study['10001']!.suspended).toEqual([hidden.card.id])
+      expect(server.state.scheduler.study['10001']!.suspended).toEqual([hidden.card.id])
       expect(requestsTo(server, RATE)).toHaveLength(0)
       expect(state.undoAvailable.value).toBe(false)
     })
@@ -238,7 +238,7 @@ describe('the study screen session against the fake server', () => {
       state.starCard(false)
       await settle(server, `/usercard/v1/package/${UUID}/cards/${id}/star`, 2)
       expect(state.starList.value).toEqual([])
-      expect(server.state.study['10001']!.starred).toEqual([])
+      expect(server.state.scheduler.study['10001']!.starred).toEqual([])
     })
   })
 

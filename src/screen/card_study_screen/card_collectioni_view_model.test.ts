@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnkiCard } from '@/anki/anki_card'
 import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { CardRatingButtonType } from './card_rating_button_type'
@@ -13,7 +13,7 @@ const UNDO = '/scheduler/v1/undo_rate_card'
 const idsOf = (cards: readonly AnkiCard[]) => cards.map((card) => card.card.id)
 
 describe('the study session against the fake server', () => {
-  const server = studyServer({ beforeAll, afterAll, beforeEach })
+  const server = studyServer()
   beforeEach(() => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
   })
@@ -233,7 +233,7 @@ describe('the study session against the fake server', () => {
       await vm.nextCardList(() => {}, null) // a hide: nothing rated on the server
       await vm.undorateCardRequest(() => {}) // the fake has nothing to undo: 400
       expect(vm.cardQueue[0]).toBe(all[1])
-      server.state.study['10001'] = {
+      server.state.scheduler.study['10001'] = {
         cards: {},
         suspended: [],
         ratings: [{ cardId: all[3]!.card.id!, day: new Date().toLocaleDateString('sv'), before: null }],
@@ -248,7 +248,7 @@ describe('the study session against the fake server', () => {
       const { vm, all } = await sessionWith(3)
       vm.lastRatedCard = all[0]!
       vm.cardQueue = [all[1]!, all[2]!, all[0]!]
-      server.state.study['10001'] = {
+      server.state.scheduler.study['10001'] = {
         cards: {},
         suspended: [],
         ratings: [{ cardId: all[0]!.card.id!, day: new Date().toLocaleDateString('sv'), before: null }],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { RatingOutbox } from './rating_outbox'
 import { requestsTo, studyServer } from './study_testing'
@@ -9,7 +9,7 @@ const sent = (server: ReturnType<typeof studyServer>) =>
   requestsTo(server, RATE).map((r) => (r.body as { card_id: number }).card_id)
 
 describe('the rating outbox', () => {
-  const server = studyServer({ beforeAll, afterAll, beforeEach })
+  const server = studyServer()
 
   it('sends ratings one at a time in order, and sends a failed one again before the next', async () => {
     server.fail({ path: RATE, status: 500, times: 1 })
@@ -20,7 +20,7 @@ describe('the rating outbox', () => {
     expect(sent(server)).toEqual([50001, 50001, 50002])
     expect(RatingOutbox.pending).toBe(0)
     expect(SharedPreferencesKeyEx.getStringList(SharedPreferencesKey.pendingRatings)).toBeNull()
-    expect(server.state.study['10001']!.ratings.map((r) => r.cardId)).toEqual([50001, 50002])
+    expect(server.state.scheduler.study['10001']!.ratings.map((r) => r.cardId)).toEqual([50001, 50002])
   })
 
   it('keeps unsent ratings on the device and sends them after a restart', async () => {
@@ -33,7 +33,7 @@ describe('the rating outbox', () => {
     RatingOutbox.resume()
     await vi.waitFor(() => expect(RatingOutbox.pending).toBe(0))
     expect(sent(server)).toEqual([50003, 50003])
-    expect(server.state.study['10001']!.cards['50003']).toMatchObject({ type: 'LEARN' })
+    expect(server.state.scheduler.study['10001']!.cards['50003']).toMatchObject({ type: 'LEARN' })
   })
 
   it('drops a rating the server refuses and tells its sender, then goes on with the next', async () => {
