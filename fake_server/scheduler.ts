@@ -71,6 +71,19 @@ export function heldRootDecks(state: FakeState, userId: number): number[] {
   )
 }
 
+/** New cards a day may bring: the book's daily number and the extra cards added today. */
+function newPerDay(state: FakeState, study: FakeStudy): number {
+  const extra = study.extra?.day === today() ? study.extra.count : 0
+  return state.library.cardsToLearnPerDay + extra
+}
+
+/** Adds extra new cards to today's study. */
+export function addExtraToday(state: FakeState, userId: number, count: number): void {
+  const study = studyOf(state, userId)
+  const held = study.extra?.day === today() ? study.extra.count : 0
+  study.extra = { day: today(), count: held + count }
+}
+
 function newStudiedToday(study: FakeStudy, cardIds: ReadonlySet<number>): number {
   return new Set(
     study.ratings
@@ -94,7 +107,7 @@ export function nextCards(state: FakeState, userId: number, deckId: number) {
       return record.due <= now + (record.type === 'LEARN' ? LEARN_AHEAD_MS : 0)
     })
     .sort((a, b) => study.cards[a]!.due - study.cards[b]!.due)
-  const allowance = Math.max(0, state.library.cardsToLearnPerDay - newStudiedToday(study, inScope))
+  const allowance = Math.max(0, newPerDay(state, study) - newStudiedToday(study, inScope))
   const fresh = open.filter((id) => !study.cards[id] || study.cards[id].type === 'NEW').slice(0, allowance)
   const ids = [...due, ...fresh].slice(0, BATCH)
   return ids.map((id) => ({
@@ -189,7 +202,7 @@ export function countsToday(state: FakeState, userId: number, deckIds: readonly 
       return !rated.has(id) && record && record.type !== 'NEW' && record.due <= endOfToday()
     }).length
     const fresh = scope.cardIds.filter((id) => !study.cards[id] && !study.suspended.includes(id)).length
-    const allowance = Math.max(0, state.library.cardsToLearnPerDay - newStudiedToday(study, inScope))
+    const allowance = Math.max(0, newPerDay(state, study) - newStudiedToday(study, inScope))
     planned += rated.size + dueLater + Math.min(fresh, allowance)
   }
   return {

@@ -1,5 +1,6 @@
 import type { Router } from '../router.ts'
 import {
+  addExtraToday,
   countsToday,
   deckScope,
   finishedToday,
@@ -85,6 +86,16 @@ export function schedulerRoutes(router: Router): void {
     .post(
       '/scheduler/v1/record_study_audit_log_start_time',
       authed(() => ({ json: {} })),
+    )
+    .post(
+      '/scheduler/v1/add_extra_cards_today',
+      authed((ctx, user) => {
+        const { deck_id, extra_cards_count } = bodyOf(ctx)
+        if (!isInt(deck_id) || !isInt(extra_cards_count) || extra_cards_count <= 0)
+          return badRequest('追加数量无效')
+        addExtraToday(ctx.state, user.info.user_id, extra_cards_count)
+        return { json: {} }
+      }),
     )
     .post(
       '/scheduler/v1/get_today_study_finished_related_data',

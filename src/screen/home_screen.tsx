@@ -2,6 +2,7 @@ import { Api } from '@/api'
 import { BusEvent } from '@/event_bus'
 import { Global } from '@/global'
 import { useNotifier } from '@/util/notifier'
+import { lazyEnter } from '@/widget/lazy_screen'
 import { ListStateView } from '@/widget/list_state_view'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { useLoad } from '@/widget/use_load'
@@ -34,7 +35,9 @@ function Shelf() {
           <ul className={placeholderStyles.list}>
             {page.content.map((book, index) => (
               <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
-                {book.lm_title ?? ''}
+                <button type="button" className={placeholderStyles.rowButton} onClick={() => study(book)}>
+                  {book.lm_title ?? ''}
+                </button>
               </li>
             ))}
           </ul>
@@ -42,4 +45,14 @@ function Shelf() {
       </ListStateView>
     </>
   )
+}
+
+/** Opens the study session of a book on the shelf. */
+function study(book: { library_book_id?: number; package_uuid?: string }): void {
+  const { library_book_id: id, package_uuid: uuid } = book
+  if (id === undefined || uuid === undefined) return
+  lazyEnter(
+    () => import('@/screen/card_study_screen'),
+    (m) => m.CardStudyScreen.enter(id, uuid, { source: 'home_screen' }),
+  ).catch(() => {})
 }

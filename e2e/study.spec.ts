@@ -1,0 +1,107 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+
+interface Received {
+  method: string
+  path: string
+  body: unknown
+}
+
+const RATE = '/scheduler/v1/rate_card'
+
+async function ratings(
+  request: APIRequestContext,
+): Promise<{ card_id: number; card_rating_button_type: string }[]> {
+  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  return received
+    .filter((r) => r.path === RATE)
+    .map((r) => r.body as { card_id: number; card_rating_button_type: string })
+}
+
+async function signIn(request: APIRequestContext, page: Page): Promise<void> {
+  const answer = await request.post('/api/auth/v1/signin/phone', {
+    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
+  })
+  const { token } = (await answer.json()) as { token: string }
+  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__fake/reset')
+})
+
+test('study road: open the demo book, flip, rate by button and by swipe, undo, and study to the end', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await page.goto('/')
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  await signIn(request, page)
+  await page.reload()
+
+  // The shelf lists the demo book; a tap opens its study session.
+  await page.getByRole('button', { name: '新版标准日本语 初级上' }).click()
+  const current = page.getByTestId('current-card')
+  await expect(current).toBeVisible()
+  await expect(page.getByTestId('back-card')).toHaveCount(1)
+  await expect(page.getByTestId('study-title')).toHaveText('0/10')
+  const firstId = await current.getAttribute('data-card-id')
+
+  // Flip: the answer shows in the same page, and the button turns to "查看问题".
+  const frame = current.frameLocator('iframe')
+  await expect(frame.locator('#answer')).toHaveCount(0)
+  await current.getByRole('button', { name: '查看答案' }).click()
+  await expect(current.getByRole('button', { name: '查看问题' })).toBeVisible()
+  await expect(frame.locator('#answer')).toHaveCount(1)
+  await page.screenshot({ path: 'test-results/study_answer.png' })
+
+  // Rate by button: the card behind comes to the top with its page already loaded.
+  const backId = await page.getByTestId('back-card').getAttribute('data-card-id')
+  await page.getByRole('button', { name: /记得/ }).click()
+  await expect(current).toHaveAttribute('data-card-id', backId!)
+  await expect
+    .poll(() => ratings(request))
+    .toEqual([{ card_id: Number(firstId), card_rating_button_type: 'GOOD' }])
+
+  // Undo, once the server has the rating: the first card is back on its question.
+  await expect(page.getByTestId('study-title')).toHaveText(/\/10$/)
+  await page.getByRole('button', { name: '更多' }).click()
+  const undo = page.getByRole('button', { name: '撤销' })
+  await expect(undo).toBeEnabled()
+  await undo.click()
+  await expect(current).toHaveAttribute('data-card-id', firstId!)
+  await expect(current.getByRole('button', { name: '查看答案' })).toBeVisible()
+
+  // Swipe right on the card itself (the drag starts inside its page): rated good.
+  const box = (await current.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + 60, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 60 + step * 22, y + step)
+  await page.waitForTimeout(50) // slow at the end: it is the distance that rates, not the speed
+  await page.mouse.move(box.x + 60 + 221, y + 10)
+  await page.mouse.up()
+  await expect(current).not.toHaveAttribute('data-card-id', firstId!)
+  await expect
+    .poll(async () => (await ratings(request)).at(-1))
+    .toEqual({ card_id: Number(firstId), card_rating_button_type: 'GOOD' })
+
+  // A rating the server fails once is sent again, not lost.
+  await request.post('/__fake/fail', { data: { path: RATE, status: 500, times: 1 } })
+  const failedId = Number(await current.getAttribute('data-card-id'))
+  await page.getByRole('button', { name: /太简单/ }).click()
+  await expect.poll(async () => (await ratings(request)).filter((r) => r.card_id === failedId).length).toBe(2)
+
+  // Rate on until the session ends on the study-done page.
+  const done = page.getByText('今日学习已完成')
+  for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
+    const easy = page.getByRole('button', { name: /太简单|模糊/ })
+    if (await current.isVisible()) await easy.click({ timeout: 2_000 }).catch(() => {})
+    await page.waitForTimeout(150)
+  }
+  await expect(done).toBeVisible()
+  await page.screenshot({ path: 'test-results/study_done.png' })
+  expect(errors).toEqual([])
+})
