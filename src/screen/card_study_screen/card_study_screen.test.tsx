@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it, vi } from 'vitest'
+import { startApi } from '@/api/testing'
+import { orientationWeb } from '@/platform/orientation'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
+import { TrackUtil } from '@/track_util'
+import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
+import { ToastHost } from '@/util/toast'
+import { AppNavigator, NavigatorHost } from '@/widget/navigator'
+import { PageRouteBuilder } from '@/widget/tc_material_page_route'
+import { useFakeServer } from '../../../fake_server/testing.ts'
+import { CardStudyScreen } from './index'
+
+const fake = useFakeServer()
+const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
+
+function mountApp() {
+  render(
+    <>
+      <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>首页</p> })} />
+      <ToastHost />
+    </>,
+  )
+}
+
+async function open(options: { subDeckId?: number; source?: string } = {}) {
+  await act(() => CardStudyScreen.enter(1001, UUID, options))
+}
+
+describe('CardStudyScreen', () => {
+  it('opens only quick sign-in for a signed-out user', async () => {
+    await startApi()
+    mountApp()
+    await open({ source: 'home_screen' })
+    expect(AppNavigator.routes).toHaveLength(1)
+    expect(await screen.findByText('请先登录')).toBeInTheDocument()
+    expect(fake.requests).toEqual([])
+  })
+
+  it('tracks the source and pushes the page; with a chapter it takes the place of the page below', async () => {
+    await startApi(fake.tokenFor())
+    const track = vi.spyOn(TrackUtil, 'onEvent')
+    mountApp()
+    await open({ source: 'home_screen' })
+    expect(track).toHaveBeenCalledWith('start_learning', { libraryBookId: 1001, source: 'home_screen' })
+    expect(AppNavigator.routes).toHaveLength(2)
+    await open({ subDeckId: 3002 })
+    expect(AppNavigator.routes).toHaveLength(2)
+    expect(await screen.findAllByTestId('current-card')).not.toHaveLength(0)
+  })
+
+  it('turns with the device while open when rotation is limited to study, and stands upright after', async () => {
+    await startApi(fake.tokenFor())
+    await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.unlockPortraitUp, true)
+    mountApp()
+    await open()
+    await screen.findByTestId('current-card')
+    expect(orientationWeb.applied.at(-1)).toEqual([
+      'portraitUp',
+      'landscapeLeft',
+      'landscapeRight',
+      'portraitDown',
+    ])
+    act(() => AppNavigator.routes[1]!.close())
+    await vi.waitFor(() => expect(orientationWeb.applied.at(-1)).toEqual(['portraitUp']))
+  })
+
+  it('says a failed load, offers a retry in place, and loads on it', async () => {
+    await startApi(fake.tokenFor())
+    fake.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 500, times: 1 })
+    mountApp()
+    await open()
+    expect(await screen.findByText('加载失败 请重试')).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: '加载失败请重试' }))
+    expect(await screen.findByTestId('current-card')).toBeInTheDocument()
+  })
+
+  it('shows an empty page, and no message, for a package without a root deck', async () => {
+    await startApi(fake.tokenFor())
+    for (const deck of fake.state.apkg.packages[UUID]!.decks) deck.isRoot = false
+    mountApp()
+    await open()
+    await vi.waitFor(() =>
+      expect(fake.requests.map((r) => r.path)).toContain(`/apkg/v1/package/${UUID}/info`),
+    )
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(screen.queryByText('加载失败请重试')).toBeNull()
+    expect(screen.queryByText('加载失败 请重试')).toBeNull()
+    expect(screen.queryByTestId('current-card')).toBeNull()
+  })
+
+  it('in the reversed-card mode flips from the bar, then offers the ratings', async () => {
+    await startApi(fake.tokenFor())
+    await UserPreferencesKeyEx._share(UserPreferencesKey.cardReversCardMode, '1')
+    mountApp()
+    await open()
+    const card = await screen.findByTestId('current-card')
+    expect(card.querySelector('button')).toBeNull()
+    await userEvent.click(screen.getByRole('button', { name: '查看答案' }))
+    expect(await screen.findByRole('button', { name: /记得/ })).toBeInTheDocument()
+  })
+})
