@@ -2,10 +2,10 @@ import { Api } from '@/api'
 import { BusEvent, EventBus } from '@/event_bus'
 import type { DeckLearningStatVo } from '@/models'
 import { TCUtil } from '@/util'
-import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator, withName } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { ModalBottomSheetRoute } from '@/widget/popup_routes'
+import { ScreenEntries } from '@/widget/screen_entries'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import styles from './card_study_done_screen.module.css'
 
@@ -74,12 +74,8 @@ export const AddExtraCardsTodayView = {
                       EventBus.instance.emit(BusEvent.homeRefresh)
                       EventBus.instance.emit(BusEvent.studyDetailRefresh)
                       route.close(true)
-                      if (!fromCardStudy) {
-                        lazyEnter(
-                          () => import('@/screen/card_study_screen'),
-                          (m) => m.CardStudyScreen.enter(libraryBookId, packageUuid, { subDeckId }),
-                        ).catch(() => {})
-                      }
+                      if (fromCardStudy) return
+                      ScreenEntries.cardStudy(libraryBookId, packageUuid, { subDeckId }).catch(() => {})
                     })
                     .catch(() => TCUtil.showToast('追加失败'))
                 }}

@@ -43,6 +43,16 @@ export function installScreenEntries(): void {
       () => import('./card_browser_screen'),
       (m) => m.CardBrowserScreen.enter(libraryBookId, packageUuid, title),
     )
+  ScreenEntries.cardStudy = (libraryBookId, packageUuid, options = {}) =>
+    lazyEnter(
+      () => import('./card_study_screen'),
+      (m) => m.CardStudyScreen.enter(libraryBookId, packageUuid, options),
+    )
+  ScreenEntries.addExtraCardsToday = (deckId, libraryBookId, packageUuid) =>
+    lazyEnter(
+      () => import('./card_study_done_screen'),
+      (m) => m.AddExtraCardsTodayView.enter(deckId, libraryBookId, packageUuid),
+    )
   Global.showRestartPrompt = () => {
     TCUtil.showSimpleDialog({
       titleText: '切换成功请重启',

@@ -20,8 +20,12 @@ export class ScreenEntries {
   static generateLearningPlan: (bookInfo: GetLibraryBookInfo) => Promise<unknown> = none
   /** The card browser of a whole book. */
   static cardBrowser: (libraryBookId: number, packageUuid: string, title: string) => Promise<unknown> = none
-  /** A study session started from the shelf. */
-  static cardStudy: (libraryBookId: number, packageUuid: string) => Promise<unknown> = none
+  /** A study session of a book, of one chapter when `subDeckId` is given. */
+  static cardStudy: (
+    libraryBookId: number,
+    packageUuid: string,
+    options?: { subDeckId?: number | null; source?: string | null },
+  ) => Promise<unknown> = none
   /** The sheet that offers extra cards for today; settles when it closes. */
   static addExtraCardsToday: (
     deckId: number,
