@@ -118,7 +118,7 @@ describe('the large card', () => {
     await userEvent.click(screen.getByText('今日目标--/--'))
     expect(entries.studyDetail).toHaveBeenCalledWith(1001)
     await userEvent.click(screen.getByRole('button', { name: '立即学习' }))
-    expect(entries.cardStudy).toHaveBeenCalledWith(1001, UUID)
+    expect(entries.cardStudy).toHaveBeenCalledWith(1001, UUID, { source: 'home_screen' })
     expect(entries.studyDetail).toHaveBeenCalledTimes(1)
   })
 

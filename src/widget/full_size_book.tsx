@@ -106,7 +106,7 @@ export async function runFullSizeBookAction(
     }
     case FullSizeBookAction.study:
       if (uuid === undefined) throw new Error('the book has no package to study')
-      ScreenEntries.cardStudy(id, uuid).catch(() => {})
+      ScreenEntries.cardStudy(id, uuid, { source: 'home_screen' }).catch(() => {})
   }
 }
 
