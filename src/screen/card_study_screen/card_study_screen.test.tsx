@@ -29,13 +29,13 @@ async function open(options: { subDeckId?: number; source?: string } = {}) {
 }
 
 describe('CardStudyScreen', () => {
-  it('opens only quick sign-in for a signed-out user', async () => {
+  it('opens only the quick sign-in sheet for a signed-out user', async () => {
     await startApi()
     mountApp()
     await open({ source: 'home_screen' })
-    expect(AppNavigator.routes).toHaveLength(1)
-    expect(await screen.findByText('请先登录')).toBeInTheDocument()
-    expect(fake.requests).toEqual([])
+    expect(await screen.findByText('登录/注册后才能继续操作')).toBeInTheDocument()
+    expect(screen.queryByTestId('current-card')).toBeNull()
+    expect(fake.requests.map((r) => r.path)).not.toContain(`/apkg/v1/package/${UUID}/info`)
   })
 
   it('tracks the source and pushes the page; with a chapter it takes the place of the page below', async () => {

@@ -19,7 +19,6 @@ import type { StudyScreenHost } from './card_collection_state'
 import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import styles from './card_study_screen.module.css'
 import { showChapterDoneDialog } from './chapter_done_dialog'
-import { LoginScreen } from './login_stand_in'
 import { RatingOutbox } from './rating_outbox'
 
 export { CardCollectioniViewModel } from './card_collectioni_view_model'
@@ -177,7 +176,10 @@ CardStudyScreen.enter = function enter(
   } = {},
 ): Promise<void> {
   if (Api.token === null) {
-    LoginScreen.quickLogin({ popup: true }).catch(() => {})
+    lazyEnter(
+      () => import('@/screen/login_screen'),
+      (m) => m.LoginScreen.quickLogin({ popup: true }),
+    ).catch(() => {})
     return Promise.resolve()
   }
   if (source !== null) TrackUtil.onEvent(TrackEvent.start_learning, { libraryBookId, source })
