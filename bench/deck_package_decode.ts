@@ -6,9 +6,11 @@
  * The package info (decks, note types, templates) and a bulk card answer of 10,000 cards, each
  * with its note, are generated once; then parsing and decoding are timed in alternating rounds and
  * the medians compared. The zod interpreter (what decoding costs without the compiled parser) and
- * the encoder are timed too, for reference.
+ * the encoder are timed too, for reference, and so is the first decode of a small start-up answer
+ * with and without compiling it first (which is why only large and repeated answers are compiled).
  */
-import { AnkiPackageVo, ApkgCardBulkGetResponse } from '@/models'
+import { compile } from 'zod/mini'
+import { AnkiPackageVo, ApkgCardBulkGetResponse, AppInfoResponse } from '@/models'
 
 const CARDS = 10_000
 const DECKS = 200
@@ -95,6 +97,15 @@ const infoText = packageInfoJson()
 const cardsText = cardsJson()
 const parse = () => [JSON.parse(infoText), JSON.parse(cardsText)] as const
 const [info, cards] = parse()
+
+// A small one-shot answer of start-up: its first decode interpreted, against compiling it first.
+const appInfo = JSON.parse(
+  '{"creator_gather_url":"https://example.cn/c","apple_review_verion":"1.2.0","app_default_config":"{}"}',
+)
+const firstInterpreted = time(() => AppInfoResponse.schema.parse(appInfo))
+const firstCompiled = time(() => compile(AppInfoResponse.schema).parse(appInfo))
+
+await Promise.all([AnkiPackageVo.prepare!(), ApkgCardBulkGetResponse.prepare!()])
 const decode = () => [AnkiPackageVo.fromJson(info), ApkgCardBulkGetResponse.fromJson(cards)] as const
 const interpret = () =>
   [AnkiPackageVo.schema.parse(info), ApkgCardBulkGetResponse.schema.parse(cards)] as const
@@ -126,4 +137,7 @@ console.log(`fromJson (compiled zod)    ${ms('decode').toFixed(2)} ms`)
 console.log(`zod interpreter            ${ms('interpret').toFixed(2)} ms`)
 console.log(`toJson                     ${ms('encode').toFixed(2)} ms`)
 console.log(`fromJson / JSON.parse      ${(ms('decode') / ms('parse')).toFixed(2)}`)
+console.log(
+  `app info, first decode: interpreted ${firstInterpreted.toFixed(2)} ms, compiled ${firstCompiled.toFixed(2)} ms`,
+)
 console.log(`interpreter / JSON.parse   ${(ms('interpret') / ms('parse')).toFixed(2)}`)

@@ -18,10 +18,7 @@ import { path, send } from './transport'
 
 /** A book's deck package with its decks, note types and templates. */
 export async function apkgPackageInfo(packageUuid: string): Promise<AnkiPackageVo> {
-  return send(
-    { method: 'GET', path: path`/apkg/v1/package/${packageUuid}/info` },
-    asModel(AnkiPackageVo.fromJson),
-  )
+  return send({ method: 'GET', path: path`/apkg/v1/package/${packageUuid}/info` }, asModel(AnkiPackageVo))
 }
 
 /** The base address of the package's media files. */
@@ -43,7 +40,7 @@ export async function apkgPackageCardsBulk(
       path: path`/apkg/v1/package/${packageUuid}/cards/bulk`,
       body: { card_id_list: cardIds },
     },
-    asModel(ApkgCardBulkGetResponse.fromJson),
+    asModel(ApkgCardBulkGetResponse),
   )
 }
 
@@ -60,7 +57,7 @@ export async function apkgPackageCardsSearch(
       query: { keyword },
       body: QueryPageRequest.toJson(page),
     },
-    asModel(SearchPageCardsVO.fromJson),
+    asModel(SearchPageCardsVO),
   )
 }
 
@@ -92,7 +89,7 @@ export async function userCardPackageQuery(
       path: path`/usercard/v1/package/${packageUuid}/query`,
       query: { type, page_number: pageNumber, page_size: pageSize },
     },
-    asModel(PageUserCardInfo.fromJson),
+    asModel(PageUserCardInfo),
   )
 }
 

@@ -1,8 +1,11 @@
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>
 
-/** Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a TypeError. */
-export type Decoder<T> = (body: unknown) => T
+/**
+ * Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a
+ * TypeError. `prepare`, when there, readies the decoder while the request is on its way.
+ */
+export type Decoder<T> = ((body: unknown) => T) & { readonly prepare?: () => Promise<void> }
 
 export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -39,11 +42,18 @@ function decodeWith<T>(fromJson: FromJson<T>, json: JsonObject, what: string): T
   }
 }
 
-/** A JSON object body decoded by a model. */
-export const asModel =
-  <T>(fromJson: FromJson<T>): Decoder<T> =>
-  (body) =>
-    decodeWith(fromJson, jsonObject(body, 'answer'), 'answer')
+/** What decodes a model: its `fromJson`, or the model itself, whose decoder may need preparing. */
+export type ModelDecoder<T> =
+  FromJson<T> | { readonly fromJson: FromJson<T>; readonly prepare?: () => Promise<void> }
+
+/** A JSON object body decoded by a model; a compiled model's decoder is readied during the request. */
+export function asModel<T>(m: ModelDecoder<T>): Decoder<T> {
+  const fromJson = typeof m === 'function' ? m : m.fromJson
+  const decoder = (body: unknown) => decodeWith(fromJson, jsonObject(body, 'answer'), 'answer')
+  return typeof m === 'function' || m.prepare === undefined
+    ? decoder
+    : Object.assign(decoder, { prepare: m.prepare })
+}
 
 /** A JSON list of objects, each decoded by a model, in the server's order. */
 export const asModelList =

@@ -32,7 +32,7 @@ export async function schedulerNextCardList(
       path: '/scheduler/v1/next_card_list',
       body: { deck_id: deckId, sub_deck_id: subDeckId ?? undefined },
     },
-    asModel(NextCardListResponse.fromJson),
+    asModel(NextCardListResponse),
   )
 }
 

@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import * as z from 'zod'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import * as z from 'zod/mini'
 import * as models from '@/models'
 import {
   _dateToJson,
@@ -80,7 +80,7 @@ describe('decoding and encoding', () => {
     ['an unparsable date-time', StudyStatDailyStudyStat, '{"today_start_time": "yesterday"}'],
     ['a day that does not exist', StudyStatDailyStudyStat, '{"today_start_time": "2023-02-29T10:00:00"}'],
   ])('fails on %s', (_name, m, json) => {
-    expect(() => decode(m as typeof UserCardInfoVO, json)).toThrow(z.ZodError)
+    expect(() => decode(m as typeof UserCardInfoVO, json)).toThrow(z.core.$ZodError)
   })
 
   it('writes only set fields, in wire order whatever the order in memory', () => {
@@ -229,6 +229,49 @@ describe('every model', () => {
   it('has a decoder that compiles', () => {
     expect(all.length).toBeGreaterThan(90)
     for (const m of all) expect(() => z.compile(m.schema, { strict: true })).not.toThrow()
+  })
+
+  it("builds no zod schema while the models load, and each model's own schema once, when it is first used", async () => {
+    vi.resetModules()
+    await import('zod/mini')
+    let built = 0
+    z.core.globalConfig.postProcessor = () => {
+      built++
+    }
+    try {
+      const fresh = await import('@/models')
+      expect(built).toBe(0)
+      fresh.UserCardInfoVO.fromJson({ card_id: 1 })
+      const once = built
+      expect(once).toBeGreaterThan(0)
+      fresh.UserCardInfoVO.fromJson({ card_id: 2, note_preview: 'x' })
+      fresh.UserCardInfoVO.toJson({ card_id: 2 })
+      expect(built).toBe(once)
+    } finally {
+      z.core.globalConfig.postProcessor = undefined
+    }
+  })
+
+  it('compiles only the large and repeated answers, and decodes them the same once compiled', async () => {
+    const compiled = all.filter((m) => m.prepare !== undefined)
+    expect(compiled.map((m) => Object.entries(models).find(([, value]) => value === m)![0]).sort()).toEqual([
+      'AnkiPackageVo',
+      'ApkgCardBulkGetResponse',
+      'NextCardListResponse',
+      'PageUserCardInfo',
+      'SearchPageCardsVO',
+    ])
+    const json = {
+      packageUUID: 'u',
+      createdDate: '2024-01-05T10:00:00Z',
+      decks: [{ id: 1, name: 'a', cardIdList: [1, 'x'] }],
+      models: [{ id: 2, type: 'cloze', fields: ['Text'] }],
+    }
+    const interpreted = AnkiPackageVo.fromJson(json)
+    await AnkiPackageVo.prepare!()
+    expect(AnkiPackageVo.fromJson(json)).toStrictEqual(interpreted)
+    expect(() => AnkiPackageVo.fromJson({ decks: [{ id: 1.5 }] })).toThrow(z.core.$ZodError)
+    expect(() => AnkiPackageVo.fromJson({ createdDate: 'yesterday' })).toThrow(z.core.$ZodError)
   })
 
   it('encodes as its zod codec does', () => {

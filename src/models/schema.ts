@@ -15,21 +15,40 @@
  * Property names are the wire keys. A missing value is `undefined` (the key may be absent); lists
  * are never missing after decoding; a decoded enum field always holds a member.
  *
- * Decoding runs the zod codecs, compiled on first use: the compiled parser is several times faster
- * than zod's interpreter, which matters for the deck package (tens of thousands of objects).
+ * A model's zod codec is built the first time the model is used, not when its module loads: the
+ * app knows about a hundred models and start-up decodes three of them. Decoding runs zod's
+ * interpreter; models marked `compiled` (the deck package and card lists, large or repeated
+ * answers) switch to zod's generated parser once `prepare` has loaded the compiler, which is a
+ * chunk of its own. Compiling costs more than it saves for a small one-shot answer.
  * Encoding walks the same table directly, so it can leave out missing keys and write the few
  * always-written ones as null.
  */
-import * as z from 'zod'
+import * as z from 'zod/mini'
 
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>
 
 type Presence = 'optional' | 'required'
+declare const output: unique symbol
 declare const presence: unique symbol
 
-/** One field helper: a zod codec from the wire value to `Out`, marked with whether the key is required. */
-export type Field<Out, P extends Presence = Presence> = z.ZodType<Out, unknown> & { readonly [presence]?: P }
+/** A zod codec of the decode direction: wire value in, `Out` out. */
+type Codec<Out = unknown> = z.ZodMiniType<Out, unknown>
+
+/**
+ * One field helper: how to build its zod codec (on first use), how to encode a present value and
+ * what a missing one writes, marked with its value type and whether the key is required.
+ */
+export interface Field<Out, P extends Presence = Presence> {
+  readonly [output]?: Out
+  readonly [presence]?: P
+  /** The field's zod codec from the wire value to `Out`; built once, when first asked for. */
+  readonly codec: () => Codec<Out>
+  /** Encodes a present value. */
+  readonly encode: (value: never) => unknown
+  /** What a missing value writes, if anything: lists write [], always-written fields null. */
+  readonly missing?: () => unknown
+}
 
 /** The table of a model: wire key to field helper, in wire order. */
 export type Shape = Record<string, Field<unknown>>
@@ -49,59 +68,63 @@ export type InferShape<S extends Shape> = Flatten<
 
 /** What every model offers. */
 export interface Model<T> {
-  /** The zod codec of the model (decode direction: wire to value). */
-  readonly schema: z.ZodType<T, unknown>
-  /** Decodes a JSON object; throws a `z.ZodError` on a wrong JSON type or an unparsable date. */
+  /** The zod codec of the model (decode direction: wire to value); built on first use. */
+  readonly schema: Codec<T>
+  /** Decodes a JSON object; throws a zod error (`z.core.$ZodError`) on a wrong JSON type or an unparsable date. */
   readonly fromJson: (json: unknown) => T
   /** Encodes to a JSON object, keys in wire order; never fails. */
   readonly toJson: (value: T) => JsonObject
+  /**
+   * Of a `compiled` model only: loads the compiler and compiles the decoder, so that the next
+   * `fromJson` runs generated code. Never fails; without the compiler the interpreter goes on.
+   */
+  readonly prepare?: () => Promise<void>
 }
 
 /** The value type of a model. */
 export type Infer<M> = M extends Model<infer T> ? T : never
 
-interface FieldRule {
-  /** Encodes a present value. */
-  readonly encode: (value: never) => unknown
-  /** What a missing value writes, if anything: lists write [], always-written fields null. */
-  readonly missing?: () => unknown
-}
-
-const rules = new WeakMap<object, FieldRule>()
 const identity = (value: unknown) => value
 
-function field<Out, P extends Presence>(schema: z.ZodType, rule: FieldRule): Field<Out, P> {
-  rules.set(schema, rule)
-  return schema as unknown as Field<Out, P>
+function field<Out, P extends Presence>(
+  build: () => z.ZodMiniType,
+  encode: (value: never) => unknown,
+  missing?: () => unknown,
+): Field<Out, P> {
+  let codec: Codec<Out> | undefined
+  return { codec: () => (codec ??= build() as Codec<Out>), encode, missing }
 }
 
-// Shared codecs: a helper without arguments gives the same instance every time.
 const orUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined
 
-function nullishCodec<T>(wire: z.ZodType<T>): z.ZodType {
-  return z.codec(wire.nullish(), z.custom<T>().optional(), { decode: orUndefined, encode: identity as never })
+function nullishCodec<T>(wire: z.ZodMiniType<T>): z.ZodMiniType {
+  return z.codec(z.nullish(wire), z.optional(z.custom<T>()), {
+    decode: orUndefined,
+    encode: identity as never,
+  })
 }
 
+// Shared helpers: one without arguments gives the same instance every time.
 // JSON.parse gives 12 for both "12" and "12.0" (and 1200 for "12e2"), so a whole number written with
 // a zero fraction or an exponent is taken as an integer; 12.5 is not. Integers beyond 2^53 cannot be
 // held exactly and fail rather than arrive rounded.
-const intCodec = field<number, 'optional'>(nullishCodec(z.int()), { encode: identity })
-const decimalCodec = field<number, 'optional'>(nullishCodec(z.number()), { encode: identity })
-const boolCodec = field<boolean, 'optional'>(nullishCodec(z.boolean()), { encode: identity })
-const textCodec = field<string, 'optional'>(nullishCodec(z.string()), { encode: identity })
+const intField = field<number, 'optional'>(() => nullishCodec(z.int()), identity)
+const decimalField = field<number, 'optional'>(() => nullishCodec(z.number()), identity)
+const boolField = field<boolean, 'optional'>(() => nullishCodec(z.boolean()), identity)
+const textField = field<string, 'optional'>(() => nullishCodec(z.string()), identity)
 
 /** An integer: ids, counts, money in hundredths. */
-export const int = () => intCodec
+export const int = () => intField
 /** Any JSON number, held as a double. */
-export const decimal = () => decimalCodec
+export const decimal = () => decimalField
 /** true or false. */
-export const bool = () => boolCodec
+export const bool = () => boolField
 /** A JSON string. */
-export const text = () => textCodec
+export const text = () => textField
 
-const untypedCodec = field<unknown, 'optional'>(z.unknown().optional(), { encode: identity })
+const untypedField = field<unknown, 'optional'>(() => z.optional(z.unknown()), identity)
 /** Any JSON value, kept as decoded (null included). */
-export const untyped = () => untypedCodec
+export const untyped = () => untypedField
 
 // ---- Dates ----------------------------------------------------------------------------------------
 
@@ -209,8 +232,8 @@ export function _dateToJson(date: Date | null | undefined): string | null {
   return `${yearText(year)}-${pad(month + 1)}-${pad(day)}`
 }
 
-function dateCodec(encode: (date: Date) => unknown): z.ZodType {
-  return z.codec(z.string().nullish(), z.custom<Date>().optional(), {
+function dateCodec(encode: (date: Date) => unknown): z.ZodMiniType {
+  return z.codec(z.nullish(z.string()), z.optional(z.custom<Date>()), {
     decode: (value, ctx) => {
       if (value === null || value === undefined) return undefined
       const date = parseIso8601(value)
@@ -229,52 +252,62 @@ function dateCodec(encode: (date: Date) => unknown): z.ZodType {
 
 // An invalid Date (made by hand; decoding never gives one) is written as no date: encoding cannot fail.
 const validDate = (date: Date) => !Number.isNaN(date.getTime())
-const dateTimeCodec = field<Date, 'optional'>(dateCodec(dateTimeToJson), {
-  encode: (date: Date) => (validDate(date) ? dateTimeToJson(date) : undefined),
-})
-const dateOnlyCodec = field<Date, 'optional'>(dateCodec(_dateToJson), {
-  encode: (date: Date) => (validDate(date) ? _dateToJson(date) : undefined),
-})
+const dateTimeField = field<Date, 'optional'>(
+  () => dateCodec(dateTimeToJson),
+  (date: Date) => (validDate(date) ? dateTimeToJson(date) : undefined),
+)
+const dateOnlyField = field<Date, 'optional'>(
+  () => dateCodec(_dateToJson),
+  (date: Date) => (validDate(date) ? _dateToJson(date) : undefined),
+)
 
 /** A point in time; travels as ISO 8601 text. */
-export const dateTime = () => dateTimeCodec
+export const dateTime = () => dateTimeField
 /** A day; read like a date-time, written as year-MM-DD. */
-export const dateOnly = () => dateOnlyCodec
+export const dateOnly = () => dateOnlyField
 
 // ---- Nested objects and lists ---------------------------------------------------------------------
 
 /** A nested object of model `m`. */
 export function obj<T>(m: Model<T>): Field<T, 'optional'> {
-  const schema = z.codec(m.schema.nullish(), z.custom<T>().optional(), {
-    decode: orUndefined,
-    encode: identity as never,
-  })
-  return field(schema, { encode: m.toJson as (value: never) => unknown })
+  return field(
+    () =>
+      z.codec(z.nullish(m.schema), z.optional(z.custom<T>()), {
+        decode: orUndefined,
+        encode: identity as never,
+      }),
+    m.toJson as (value: never) => unknown,
+  )
 }
 
 const emptyList = () => []
 
 /** A list of objects of model `m`: missing or null decodes to [], and the key is always written. */
 export function list<T>(m: Model<T>): Field<readonly T[], 'required'> {
-  const schema = z.codec(z.array(m.schema).nullish(), z.custom<readonly T[]>(), {
-    decode: (value) => value ?? [],
-    encode: (value) => value as T[],
-  })
   const toJson = m.toJson
-  return field(schema, { encode: (value: readonly T[]) => value.map((e) => toJson(e)), missing: emptyList })
+  return field(
+    () =>
+      z.codec(z.nullish(z.array(m.schema)), z.custom<readonly T[]>(), {
+        decode: (value) => value ?? [],
+        encode: (value) => value as T[],
+      }),
+    (value: readonly T[]) => value.map((e) => toJson(e)),
+    emptyList,
+  )
 }
 
 // The elements are taken as they come: each reader checks the type of the elements it reads.
-const scalarsCodec = field<readonly unknown[], 'required'>(
-  z.codec(z.array(z.unknown()).nullish(), z.custom<readonly unknown[]>(), {
-    decode: (value) => value ?? [],
-    encode: (value) => value as unknown[],
-  }),
-  { encode: identity },
+const scalarsField = field<readonly unknown[], 'required'>(
+  () =>
+    z.codec(z.nullish(z.array(z.unknown())), z.custom<readonly unknown[]>(), {
+      decode: (value) => value ?? [],
+      encode: (value) => value as unknown[],
+    }),
+  identity,
 )
 
 /** A list of scalars (ids, texts, numbers), elements unchecked; missing or null decodes to []. */
-export const scalars = () => scalarsCodec
+export const scalars = () => scalarsField
 
 // ---- Enums ----------------------------------------------------------------------------------------
 
@@ -298,34 +331,42 @@ export function enumToJson<E extends EnumObject>(
 
 /** An enum field: missing, null or unknown text decodes to `swaggerGeneratedUnknown` (""), which is written as "". */
 export function enumOf<E extends EnumObject>(e: E): Field<EnumValue<E>, 'optional'> {
-  const decode = enumFromJson(e)
-  const schema = z.codec(z.string().nullish(), z.custom<EnumValue<E>>(), {
-    decode,
-    encode: identity as never,
-  })
-  return field(schema, { encode: identity })
+  return field(
+    () =>
+      z.codec(z.nullish(z.string()), z.custom<EnumValue<E>>(), {
+        decode: enumFromJson(e),
+        encode: identity as never,
+      }),
+    identity,
+  )
 }
 
 // ---- Fields outside the optional rule -------------------------------------------------------------
 
 /** A request field that is written even when null; missing decodes to null. */
 export function always<Out>(f: Field<Out>): Field<Out | null, 'required'> {
-  const inner = rules.get(f)!
-  const schema = z.codec(f, z.custom<Out | null>(), {
-    decode: (value) => value ?? null,
-    encode: (value) => (value ?? undefined) as never,
-  })
-  return field(schema, { encode: inner.encode, missing: () => inner.missing?.() ?? null })
+  return field(
+    () =>
+      z.codec(f.codec(), z.custom<Out | null>(), {
+        decode: (value) => value ?? null,
+        encode: (value) => (value ?? undefined) as never,
+      }),
+    f.encode,
+    () => f.missing?.() ?? null,
+  )
 }
 
-const requiredTextCodec = field<string, 'required'>(z.string(), { encode: identity })
+const requiredTextField = field<string, 'required'>(() => z.string(), identity)
 /** A text that must be present: missing or null fails the decode. */
-export const requiredText = () => requiredTextCodec
+export const requiredText = () => requiredTextField
 
 /** A list of objects that must be present: missing or null fails the decode (no [] default). */
 export function requiredList<T>(m: Model<T>): Field<readonly T[], 'required'> {
   const toJson = m.toJson
-  return field(z.array(m.schema), { encode: (value: readonly T[]) => value.map((e) => toJson(e)) })
+  return field(
+    () => z.array(m.schema),
+    (value: readonly T[]) => value.map((e) => toJson(e)),
+  )
 }
 
 // ---- Models ---------------------------------------------------------------------------------------
@@ -333,34 +374,65 @@ export function requiredList<T>(m: Model<T>): Field<readonly T[], 'required'> {
 interface ModelOptions {
   /** Write every key, a missing value as null (the app-version and banner classes). */
   readonly writeEveryKey?: boolean
+  /** Decode with generated code once `prepare` has run: for large or repeated answers. */
+  readonly compiled?: boolean
+}
+
+type Compile = <T extends Codec>(schema: T) => T
+let compiler: Promise<Compile | null> | undefined
+
+/** zod's compiler, loaded once; null when its chunk cannot be had (the interpreter then goes on). */
+function loadCompiler(): Promise<Compile | null> {
+  compiler ??= import('./compiler').then(
+    (m) => m.compile as Compile,
+    () => {
+      compiler = undefined
+      return null
+    },
+  )
+  return compiler
 }
 
 /** Builds a model from its table. */
 export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Model<InferShape<S>> {
   type T = InferShape<S>
-  const schema = z.object(shape) as unknown as z.ZodType<T, unknown>
+  let built: Codec<T> | undefined
+  let parser: Codec<T> | undefined
+  const schemaOf = (): Codec<T> => {
+    if (built) return built
+    const codecs: Record<string, z.ZodMiniType> = {}
+    for (const key of Object.keys(shape)) codecs[key] = shape[key]!.codec()
+    built = z.object(codecs) as unknown as Codec<T>
+    return built
+  }
   const writeNull = () => null
-  const fields = Object.entries(shape).map(([key, f]) => {
-    const rule = rules.get(f)
-    if (rule === undefined) throw new Error(`${key}: not a field helper`)
-    return {
+  type Encoder = { key: string; encode: (value: unknown) => unknown; missing?: () => unknown }
+  let encoders: Encoder[] | undefined
+  const encodersOf = (): Encoder[] =>
+    (encoders ??= Object.entries(shape).map(([key, f]) => ({
       key,
-      encode: rule.encode as (value: unknown) => unknown,
-      missing: rule.missing ?? (options.writeEveryKey ? writeNull : undefined),
-    }
-  })
-  let parser: z.ZodType<T, unknown> | undefined
+      encode: f.encode as (value: unknown) => unknown,
+      missing: f.missing ?? (options.writeEveryKey ? writeNull : undefined),
+    })))
+  const prepare = async (): Promise<void> => {
+    if (parser) return
+    const compile = await loadCompiler()
+    if (compile) parser ??= compile(schemaOf())
+  }
   return {
-    schema,
+    get schema() {
+      return schemaOf()
+    },
     fromJson: (json) => {
-      // Compiled lazily: a model's parser is generated the first time it decodes anything.
-      parser ??= z.compile(schema)
-      return parser.parse(json)
+      if (parser) return parser.parse(json)
+      // A compiled model decoded before `prepare` runs interpreted this once and compiles for next time.
+      if (options.compiled) prepare().catch(() => {})
+      return schemaOf().parse(json)
     },
     toJson: (value) => {
       const json: JsonObject = {}
       const source = value as Record<string, unknown>
-      for (const { key, encode, missing } of fields) {
+      for (const { key, encode, missing } of encodersOf()) {
         const v = source[key]
         const encoded = v === undefined || v === null ? undefined : encode(v)
         if (encoded !== undefined) json[key] = encoded
@@ -368,6 +440,7 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
       }
       return json
     },
+    ...(options.compiled ? { prepare } : {}),
   }
 }
 
@@ -384,7 +457,7 @@ export function copyWith<T extends object>(value: T, changes: Changes<T>): T {
 /** A model with its own `copyWith`. */
 export type CopyableModel<T> = Model<T> & { readonly copyWith: (value: T, changes: Changes<T>) => T }
 
-/** Gives a model its `copyWith`. */
+/** Gives a model its `copyWith` (on the model itself: a copy would build its schema at once). */
 export function copyable<T extends object>(m: Model<T>): CopyableModel<T> {
-  return { ...m, copyWith: (value, changes) => copyWith(value, changes) }
+  return Object.assign(m, { copyWith: (value: T, changes: Changes<T>) => copyWith(value, changes) })
 }

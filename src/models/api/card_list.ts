@@ -11,16 +11,19 @@ export type UserCardInfoVO = Infer<typeof UserCardInfoVO>
 
 /** A page of a card list (page fields in alphabetical order). */
 export const PageUserCardInfo = copyable(
-  model({
-    content: list(UserCardInfoVO),
-    empty: bool(),
-    first: bool(),
-    last: bool(),
-    number: int(),
-    size: int(),
-    total_elements: int(),
-    total_pages: int(),
-  }),
+  model(
+    {
+      content: list(UserCardInfoVO),
+      empty: bool(),
+      first: bool(),
+      last: bool(),
+      number: int(),
+      size: int(),
+      total_elements: int(),
+      total_pages: int(),
+    },
+    { compiled: true },
+  ),
 )
 export type PageUserCardInfo = Infer<typeof PageUserCardInfo>
 
@@ -33,16 +36,19 @@ export type SearchPageCardsVOContent = Infer<typeof SearchPageCardsVOContent>
 
 /** A page of search hits. */
 export const SearchPageCardsVO = copyable(
-  model({
-    content: list(SearchPageCardsVOContent),
-    total_pages: int(),
-    total_elements: int(),
-    first: bool(),
-    last: bool(),
-    number: int(),
-    size: int(),
-    empty: bool(),
-  }),
+  model(
+    {
+      content: list(SearchPageCardsVOContent),
+      total_pages: int(),
+      total_elements: int(),
+      first: bool(),
+      last: bool(),
+      number: int(),
+      size: int(),
+      empty: bool(),
+    },
+    { compiled: true },
+  ),
 )
 export type SearchPageCardsVO = Infer<typeof SearchPageCardsVO>
 

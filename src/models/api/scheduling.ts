@@ -20,10 +20,13 @@ export const AnkiCardStatusVO = model({
 export type AnkiCardStatusVO = Infer<typeof AnkiCardStatusVO>
 
 /** Answer of the next-cards request; an empty `card_list` means nothing to study now. */
-export const NextCardListResponse = model({
-  card_id_list: scalars(),
-  card_list: list(AnkiCardStatusVO),
-})
+export const NextCardListResponse = model(
+  {
+    card_id_list: scalars(),
+    card_list: list(AnkiCardStatusVO),
+  },
+  { compiled: true },
+)
 export type NextCardListResponse = Infer<typeof NextCardListResponse>
 
 /** Body of the rating request; the rating is "AGAIN", "HARD", "GOOD" or "EASY". */
