@@ -1,11 +1,15 @@
 /// <reference types="vite/client" />
+import Mustache from 'mustache'
 import { afterAll, bench, describe } from 'vitest'
 import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
 import type { AnkiModelVo, AnkiTemplateVo } from '@/models'
 
-// 10,000 cards of eight note types, rendered as the study screen does: both sides, the first
-// page and both side scripts. Run with `npx vitest bench --run bench/card_render.bench.ts`.
+// 10,000 cards of eight note types. Per card, what the app runs when it shows one: the field map,
+// both sides and the first page; the side script that a flip posts is timed on its own. Beside
+// it, a general Mustache engine renders both sides from the same values (its escaping turned
+// off, as card fields are HTML), which is the yardstick for the template engine.
+// Run with `npx vitest bench --run bench/card_render.bench.ts`.
 const CARDS = 10_000
 
 const shell = CardTemplate.template(CardTemplate.builtInShell('https://app.example/static/card/'))
@@ -135,47 +139,102 @@ function makeBatch(): AnkiCard[] {
   })
 }
 
-function decorate(card: AnkiCard): number {
+/** What the app runs per card it shows: field map, both sides, the first page. */
+function showCard(card: AnkiCard): number {
+  return AnkiCardExtension.getHtmlString(card).length + card.getQA().a.length
+}
+
+/** The side scripts of a flip, each way. */
+function flipScripts(card: AnkiCard): number {
   return (
-    AnkiCardExtension.getHtmlString(card).length +
     AnkiCardExtension.getJavascriptString(card, false, null).length +
     AnkiCardExtension.getJavascriptString(card, true, null).length
   )
 }
 
+Mustache.escape = (text: string) => text
+
+/** A general Mustache engine given the same values: the field map, then both sides. */
+function mustacheCard(card: AnkiCard): number {
+  const view: Record<string, string> = {}
+  const names = card.model.fields
+  for (let i = 0; i < names.length; i++) view[String(names[i])] = String(card.note.field_values[i] ?? '')
+  view.Type = card.model.name ?? ''
+  view.Deck = card.deck.name ?? ''
+  view.Card = card.template.name ?? ''
+  const q = Mustache.render(card.template.card_front_format ?? '', view)
+  view.FrontSide = q
+  return q.length + Mustache.render(card.template.card_back_format ?? '', view).length
+}
+
+// Each run makes its cards anew (a card keeps its rendered sides), for both engines alike.
 describe('card rendering', () => {
   bench(
-    `${CARDS} cards: both sides, first page, both side scripts`,
+    `${CARDS} cards as the app shows them: field map, both sides, first page`,
     () => {
-      for (const card of makeBatch()) decorate(card)
+      for (const card of makeBatch()) showCard(card)
+    },
+    { iterations: 5, warmupIterations: 2 },
+  )
+  bench(
+    `${CARDS} cards, both sides by a general Mustache engine`,
+    () => {
+      for (const card of makeBatch()) mustacheCard(card)
+    },
+    { iterations: 5, warmupIterations: 2 },
+  )
+  bench(
+    `${CARDS} flips: the side scripts, each way`,
+    () => {
+      for (const card of makeBatch()) flipScripts(card)
     },
     { iterations: 5, warmupIterations: 2 },
   )
 })
 
-// The split between the template engine (both sides, once per card) and the page decoration
-// (type-answer prompt, wrapper, replay buttons, bold fix, shell, URI-encoded script).
+// Per card, in alternating rounds so that the machine's load falls on all alike; the fastest round
+// of each is its figure (on a shared machine the slower ones mostly measure the neighbours).
 afterAll(() => {
-  const rounds = 5
-  let engine = 0
-  let decoration = 0
-  let building = 0
-  for (let round = 0; round < rounds; round++) {
-    let start = performance.now()
-    const cards = makeBatch()
-    building += performance.now() - start
-    start = performance.now()
-    for (const card of cards) card.getQA()
-    engine += performance.now() - start
-    start = performance.now()
-    for (const card of cards) decorate(card)
-    decoration += performance.now() - start
+  const rounds = 15
+  const times = {
+    engine: [] as number[],
+    page: [] as number[],
+    mustache: [] as number[],
+    scripts: [] as number[],
   }
-  const total = engine + decoration
-  const perSecond = (CARDS * rounds * 1000) / total
+  const timed = (run: () => void) => {
+    const start = performance.now()
+    run()
+    return ((performance.now() - start) * 1000) / CARDS
+  }
+  for (let round = -2; round < rounds; round++) {
+    const cards = makeBatch()
+    const engine = timed(() => {
+      for (const card of cards) card.getQA()
+    })
+    const page = timed(() => {
+      for (const card of cards) AnkiCardExtension.getHtmlString(card)
+    })
+    const mustache = timed(() => {
+      for (const card of cards) mustacheCard(card)
+    })
+    const scripts = timed(() => {
+      for (const card of cards) flipScripts(card)
+    })
+    if (round < 0) continue
+    times.engine.push(engine)
+    times.page.push(page)
+    times.mustache.push(mustache)
+    times.scripts.push(scripts)
+  }
+  const best = (values: number[]) => Math.min(...values)
+  const engine = best(times.engine)
+  const mustache = best(times.mustache)
+  const us = (value: number) => `${value.toFixed(2)} µs`
   console.log(
-    `cards per second: ${Math.round(perSecond)} (${(total / rounds).toFixed(1)} ms per ${CARDS} cards, ` +
-      `plus ${(building / rounds).toFixed(1)} ms to build them)\n` +
-      `template engine: ${((engine / total) * 100).toFixed(1)} %, page decoration: ${((decoration / total) * 100).toFixed(1)} %`,
+    `per card: field map + both sides ${us(engine)}, first page ${us(best(times.page))}, ` +
+      `shown in all ${us(engine + best(times.page))}\n` +
+      `Mustache, both sides from the same values: ${us(mustache)}; ours / Mustache = ${(engine / mustache).toFixed(2)}\n` +
+      `side scripts of a flip, both ways: ${us(best(times.scripts))}`,
   )
 })

@@ -11,9 +11,9 @@ import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
 import { lineMatcher, replaceAllMatches } from './linear_patterns'
-import { renderFormat, TemplateError } from './parsed_node'
+import { ParsedNode, renderNode, sectionKeys, TemplateError } from './parsed_node'
 import { Sound } from './sound'
-import { Utils } from './utils'
+import { type FieldMap, Utils } from './utils'
 
 /** The rendered sides of a card: its id in decimal, the question and the answer fragments. */
 export interface RenderedQA {
@@ -25,6 +25,19 @@ export interface RenderedQA {
 /** A field text as the server sent it; the list elements are not checked when decoding. */
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value)
+
+/** Each side's format with its cloze filters and tags numbered, by format text and cloze number. */
+const sideFormats = [new Map<string, Map<number, string>>(), new Map<string, Map<number, string>>()] as const
+const SIDE_FORMATS_LIMIT = 256
+
+/**
+ * One side: only the fields that its sections name are tested for emptiness (stripping markup is
+ * most of a card's rendering time), so the rendered question only where a section names "FrontSide".
+ */
+function renderSide(format: string, fields: FieldMap, scope: string): string {
+  const node = ParsedNode.parse_inner_template(format)
+  return renderNode(node, fields, Utils.nonEmptyFields(fields, sectionKeys(node)), scope)
+}
 
 /** One renderable card: a card with its deck, note, note type, template, media and page shell. */
 export class AnkiCard {
@@ -119,27 +132,40 @@ export class AnkiCard {
     const back = this.template.card_back_format ?? ''
     // Both sides belong to one template: a field missing on both is logged once.
     const scope = `${front}\u0000${back}`
-    const question = replaceAllMatches(
-      front,
-      AnkiCard.#clozeFormatQ,
-      (_, before = '') => `{{${before}cq-${number}:`,
-    ).replaceAll(AnkiCard.fClozeTagStart, `<%%cq:${number}:`)
-    const nonempty = Utils.nonEmptyFields(fields)
-    const q = onSide('front', () => renderFormat(question, fields, nonempty, scope))
+    const question = AnkiCard.#sideFormat(front, false, number)
+    const q = onSide('front', () => renderSide(question, fields, scope))
 
-    const answer = replaceAllMatches(
-      back,
-      AnkiCard.#clozeFormatA,
-      (_, before = '') => `{{${before}ca-${number}:`,
-    ).replaceAll(AnkiCard.fClozeTagStart, `<%%ca:${number}:`)
+    const answer = AnkiCard.#sideFormat(back, true, number)
     fields.set('FrontSide', q)
-    // The other fields are unchanged, so only FrontSide needs the test again.
-    const answerNonempty = new Set(nonempty)
-    if (Utils.nonEmptyFields(new Map([['FrontSide', q]])).size > 0) answerNonempty.add('FrontSide')
-    else answerNonempty.delete('FrontSide')
-    const a = onSide('back', () => renderFormat(answer, fields, answerNonempty, scope))
+    const a = onSide('back', () => renderSide(answer, fields, scope))
 
     return { id: String(this.card.id ?? ''), q, a }
+  }
+
+  /**
+   * The format of one side as the engine renders it for cloze number `number`: "cloze:" filters
+   * become "cq-N:" on the question and "ca-N:" on the answer, "<%cloze:" tags likewise. The same
+   * few templates serve every card of a package, so each rewrite is kept.
+   */
+  static #sideFormat(format: string, isAnswer: boolean, number: number): string {
+    const byFormat = sideFormats[isAnswer ? 1 : 0]
+    let byNumber = byFormat.get(format)
+    if (byNumber === undefined) {
+      if (byFormat.size >= SIDE_FORMATS_LIMIT) byFormat.clear()
+      byNumber = new Map()
+      byFormat.set(format, byNumber)
+    }
+    let rewritten = byNumber.get(number)
+    if (rewritten === undefined) {
+      const side = isAnswer ? 'ca' : 'cq'
+      rewritten = replaceAllMatches(
+        format,
+        isAnswer ? AnkiCard.#clozeFormatA : AnkiCard.#clozeFormatQ,
+        (_, before = '') => `{{${before}${side}-${number}:`,
+      ).replaceAll(AnkiCard.fClozeTagStart, `<%%${side}:${number}:`)
+      byNumber.set(number, rewritten)
+    }
+    return rewritten
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { AnkiCard, AnkiCardExtension } from './anki_card'
 import { CardTemplate } from './card_template'
 import { renderFormat, TemplateError } from './parsed_node'
@@ -136,6 +136,54 @@ describe('random formats', () => {
     // Both outcomes must really occur, or the pieces test nothing.
     expect(rendered).toBeGreaterThan(300)
     expect(rejected).toBeGreaterThan(300)
+  })
+
+  it('render the same when only the fields that sections name are tested for emptiness', () => {
+    const random = mulberry32(4101)
+    const pieces = [
+      ...FORMAT_PIECES,
+      '{{#FrontSide}}',
+      '{{/FrontSide}}',
+      '{{^FrontSide}}',
+      '{{^C}}',
+      '{{/C}}',
+    ]
+    const testEverything = Utils.nonEmptyFields.bind(Utils)
+    let compared = 0
+    for (let i = 0; i < 3000; i++) {
+      const front = build(random, pieces, 12)
+      const back = build(random, pieces, 12)
+      const values = ['A', 'B', 'C', 'R'].map(() => build(random, FIELD_PIECES, 6))
+      const clozeOrd = Math.floor(random() * 3)
+      const make = () =>
+        new AnkiCard(
+          { id: i, clozeOrd },
+          { name: 'a::b', cardIdList: [] },
+          { field_values: values },
+          { css: '', fields: ['A', 'B', 'C', 'R'] },
+          { card_front_format: front, card_back_format: back },
+          { base_url: 'm/' },
+          shell,
+        )
+      const card = make()
+      const reference = make()
+      const render = (c: AnkiCard) => {
+        try {
+          return c.getQA()
+        } catch (error) {
+          return String(error)
+        }
+      }
+      const fast = render(card)
+      const everyField = vi
+        .spyOn(Utils, 'nonEmptyFields')
+        .mockImplementation((fields) => testEverything(fields))
+      const slow = render(reference)
+      everyField.mockRestore()
+      expect(fast, `front: ${JSON.stringify(front)}\nback: ${JSON.stringify(back)}`).toEqual(slow)
+      if (typeof fast !== 'string') compared++
+    }
+    expect(compared).toBeGreaterThan(300)
   })
 
   it('render text without a "{{" as itself', () => {

@@ -308,6 +308,40 @@ export class ParsedNodes extends ParsedNode {
   }
 }
 
+const sectionKeysOfNode = new WeakMap<ParsedNode, ReadonlySet<string>>()
+
+/** The keys that the sections of a parsed format name: the only fields whose emptiness it reads. */
+export function sectionKeys(node: ParsedNode): ReadonlySet<string> {
+  let keys = sectionKeysOfNode.get(node)
+  if (keys !== undefined) return keys
+  const found = new Set<string>()
+  // A walk with a stack of its own: a creator's template may nest sections deeper than the call stack.
+  const pending: ParsedNode[] = [node]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    if (next instanceof ConditionalNode || next instanceof NegatedConditionalNode) {
+      found.add(next.key)
+      pending.push(next.child)
+    } else if (next instanceof ParsedNodes) {
+      pending.push(...next.nodes)
+    }
+  }
+  keys = found
+  sectionKeysOfNode.set(node, keys)
+  return keys
+}
+
+/** Renders a parsed format with a field map; `scope` names its template for the missing-field log. */
+export function renderNode(
+  node: ParsedNode,
+  fields: FieldMap,
+  nonempty: ReadonlySet<string>,
+  scope: string,
+): string {
+  const buffer: string[] = []
+  node.render_into(fields, nonempty, buffer, scope)
+  return buffer.join('')
+}
+
 /**
  * Renders a format with a field map: parses it (once per text) and renders the tree. `scope` names
  * the template the format belongs to, so that each missing field is logged once per template.
@@ -318,7 +352,5 @@ export function renderFormat(
   nonempty: ReadonlySet<string>,
   scope: string = format,
 ): string {
-  const buffer: string[] = []
-  ParsedNode.parse_inner_template(format).render_into(fields, nonempty, buffer, scope)
-  return buffer.join('')
+  return renderNode(ParsedNode.parse_inner_template(format), fields, nonempty, scope)
 }

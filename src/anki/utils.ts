@@ -18,6 +18,16 @@ const styleMatcher = elementMatcher('style')
 const scriptMatcher = elementMatcher('script')
 const tagMatcher = betweenMatcher('<', '>')
 
+/** Whether a field text shows something: text or an image, once markup is stripped. */
+function isVisible(value: string): boolean {
+  // Values are almost always plain words: skip the matchers when there is no markup.
+  const visible =
+    value.includes('<') || value.includes('&')
+      ? Utils.stripHTML(replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `))
+      : value
+  return visible.trim().length > 0
+}
+
 /** HTML helpers of the template engine and the card renderer. */
 export const Utils = {
   commentPattern,
@@ -29,16 +39,19 @@ export const Utils = {
   /** A tag from "<" to the first ">" after it, as `tagPattern`, in linear time. */
   tagMatcher,
 
-  /** The names of the fields that hold something visible: text or an image. */
-  nonEmptyFields(fields: FieldMap): Set<string> {
+  /**
+   * The names of the fields that hold something visible: text or an image. Given `only`, just
+   * those names are looked at (the keys that a format's sections name; nothing else reads the set).
+   */
+  nonEmptyFields(fields: FieldMap, only?: Iterable<string>): Set<string> {
     const names = new Set<string>()
-    for (const [name, value] of fields) {
-      // Values are almost always plain words: skip the regular expressions when there is no markup.
-      const visible =
-        value.includes('<') || value.includes('&')
-          ? Utils.stripHTML(replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `))
-          : value
-      if (visible.trim().length > 0) names.add(name)
+    if (only === undefined) {
+      for (const [name, value] of fields) if (isVisible(value)) names.add(name)
+    } else {
+      for (const name of only) {
+        const value = fields.get(name)
+        if (value !== undefined && isVisible(value)) names.add(name)
+      }
     }
     return names
   },

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event'
 import { HttpResponse } from 'msw'
 import { StrictMode } from 'react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api, RequestError, RequestErrorKind } from '@/api'
 import { captureRequests, type SeenRequest, startApi } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
@@ -19,6 +19,19 @@ import { TabBarScreen } from './tab_bar_screen'
 import { WebViewScreen } from './web_view_screen'
 
 const network = captureRequests()
+
+// The tab pages and screens load on demand; the test runner compiles a module on its first import,
+// which on a busy machine can take longer than a test may. Loading them once here keeps that out.
+beforeAll(async () => {
+  await Promise.all([
+    import('./library_screen'),
+    import('./analytics_screen'),
+    import('./mine_screen'),
+    import('./coupon_screen'),
+    import('./creator_screen'),
+    import('./web_view_screen'),
+  ])
+}, 60_000)
 
 /** Answers by path; the rest with an empty JSON object. */
 function answer(routes: Record<string, () => Response>) {
