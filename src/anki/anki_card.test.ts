@@ -169,6 +169,13 @@ describe('rendering both sides', () => {
     expect(parse).toHaveBeenCalledTimes(2)
   })
 
+  it('renders a card whose sections nest 20,000 deep, the FrontSide section of its back included', () => {
+    const nested = (key: string, inner: string) =>
+      `${`{{#${key}}}`.repeat(20_000)}${inner}${`{{/${key}}}`.repeat(20_000)}`
+    const card = makeCard({ front: nested('Front', '{{Back}}'), back: nested('FrontSide', 'a') })
+    expect(card.getQA()).toMatchObject({ q: 'y', a: 'a' })
+  })
+
   it('fails every time for a format that does not parse', () => {
     const card = makeCard({ back: '{{#Back}}' })
     expect(() => card.getQA()).toThrow('section "Back" is not closed')
