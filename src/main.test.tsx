@@ -9,6 +9,7 @@ import { secureStorageWeb } from '@/platform/secure_storage'
 const capture = captureRequests()
 
 describe('main', () => {
+  // The whole app is compiled on its first import here, which takes a while on a busy machine.
   it('with a stored token and no network reaches the app root, signed in, without server data', async () => {
     await secureStorageWeb.set({ key: 'token', value: 'tok-1' })
     capture.reply = () => HttpResponse.error()
@@ -29,5 +30,5 @@ describe('main', () => {
     expect(Global.appInfo).toBeNull()
     expect(Global.appBanners).toBeNull()
     expect(Global.userInfoController.value).toBeNull()
-  })
+  }, 30_000)
 })

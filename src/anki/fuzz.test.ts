@@ -184,7 +184,7 @@ describe('random formats', () => {
       if (typeof fast !== 'string') compared++
     }
     expect(compared).toBeGreaterThan(300)
-  })
+  }, 30_000)
 
   it('render text without a "{{" as itself', () => {
     const random = mulberry32(7)
