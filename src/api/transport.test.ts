@@ -459,3 +459,17 @@ describe('the time-outs', () => {
     expect(((await failure) as RequestError).kind).toBe(RequestErrorKind.receiveTimeout)
   })
 })
+
+describe('a request with a signal of its own', () => {
+  it('is cancelled by it, not timed out', async () => {
+    await startApi()
+    capture.reply = () => new Promise<Response>(() => {})
+    const cancel = new AbortController()
+    const failure = Api.httpClient
+      .request({ method: 'GET', url: '/books/v1/my', signal: cancel.signal })
+      .catch((error: unknown) => error)
+    await vi.waitFor(() => expect(capture.seen).toHaveLength(1))
+    cancel.abort()
+    expect(((await failure) as RequestError).kind).toBe(RequestErrorKind.cancelled)
+  })
+})

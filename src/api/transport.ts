@@ -150,6 +150,12 @@ class ProgressWatchdog {
     this.#arm()
   }
 
+  /** Aborts too when `signal` does, with its reason. */
+  follow(signal: AbortSignal): void {
+    if (signal.aborted) this.#abort.abort(signal.reason)
+    else signal.addEventListener('abort', () => this.#abort.abort(signal.reason), { once: true })
+  }
+
   stop(): void {
     clearTimeout(this.#timer)
   }
@@ -165,7 +171,7 @@ class ProgressWatchdog {
 
 const watchdogs = new WeakMap<InternalAxiosRequestConfig, ProgressWatchdog>()
 
-/** Starts counting the request's time without progress; a caller's own signal still cancels it. */
+/** Starts counting the request's time without progress. */
 function watchProgress(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const watchdog = new ProgressWatchdog(TIMEOUT_MS)
   const { onUploadProgress, onDownloadProgress, signal } = config
@@ -177,7 +183,9 @@ function watchProgress(config: InternalAxiosRequestConfig): InternalAxiosRequest
     watchdog.downloaded()
     onDownloadProgress?.(event)
   }
-  config.signal = signal ? AbortSignal.any([signal as AbortSignal, watchdog.signal]) : watchdog.signal
+  // A caller's own signal still cancels (AbortSignal.any is missing from older iOS web views).
+  if (signal) watchdog.follow(signal as AbortSignal)
+  config.signal = watchdog.signal
   watchdogs.set(config, watchdog)
   return config
 }
