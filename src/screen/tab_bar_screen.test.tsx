@@ -20,6 +20,27 @@ import { WebViewScreen } from './web_view_screen'
 
 const network = captureRequests()
 
+// How often the home and store pages are drawn: a tab change must not draw the pages it hides.
+const drawn = vi.hoisted(() => ({ home: 0, library: 0 }))
+vi.mock('./home_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./home_screen')>()
+  return {
+    ...real,
+    HomeScreen: () => {
+      drawn.home++
+      return real.HomeScreen()
+    },
+  }
+})
+vi.mock('./library_screen', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./library_screen')>()
+  const LibraryScreen = () => {
+    drawn.library++
+    return real.LibraryScreen()
+  }
+  return { ...real, LibraryScreen: Object.assign(LibraryScreen, { wantKeepAlive: true }) }
+})
+
 // The tab pages and screens load on demand; the test runner compiles a module on its first import,
 // which on a busy machine can take longer than a test may. Loading them once here keeps that out.
 beforeAll(async () => {
@@ -78,6 +99,26 @@ const logs = () =>
 beforeEach(() => installScreenEntries())
 
 describe('the tab frame', () => {
+  it('draws on a tab change only the bar and the page that shows; a rebuild draws the kept pages again', async () => {
+    await startApp()
+    await userEvent.click(tab('图书馆'))
+    expect(await screen.findByRole('heading', { name: '图书馆' })).toBeVisible()
+    const library = drawn.library
+    const home = drawn.home
+    await userEvent.click(tab('分析'))
+    expect(await screen.findByRole('heading', { name: '分析' })).toBeVisible()
+    await userEvent.click(tab('图书馆'))
+    expect(screen.getByRole('heading', { name: '图书馆' })).toBeVisible()
+    expect(drawn.library).toBe(library)
+    expect(drawn.home).toBe(home)
+    await userEvent.click(tab('首页'))
+    expect(drawn.home).toBeGreaterThan(home)
+    expect(drawn.library).toBe(library)
+
+    act(() => EventBus.instance.emit(BusEvent.myAppSetStatus))
+    expect(drawn.library).toBeGreaterThan(library)
+  })
+
   it('shows the four tabs in order, the home tab first, and switches between them', async () => {
     await startApp()
     const nav = screen.getByRole('navigation', { name: '主导航' })

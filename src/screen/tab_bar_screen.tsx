@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react'
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react'
 import { Api, RequestError } from '@/api'
 import addIcon from '@/assets/images/add.svg'
 import bottomBarImage from '@/assets/images/bottom_bar.svg'
@@ -211,9 +211,15 @@ export function TabBarScreen({ selectIndex = 0 }: { selectIndex?: number }) {
     controller.jumpToPage(index)
   }
 
+  // Made here, so that only a rebuild of the frame draws the pages again: a tab change redraws the
+  // page view, which hands the same elements on, and React leaves those pages alone.
+  const pages = tabs.map((item) => {
+    const Screen = MyAppTabBarItemExtension.screen(item)
+    return <Screen key={item} />
+  })
   return (
     <div className={styles.scaffold}>
-      <PageView controller={controller} />
+      <PageView controller={controller} pages={pages} />
       <BottomBarBuilder valueListenable={valueListenable} onTap={onTap} />
     </div>
   )
@@ -328,24 +334,25 @@ async function redeem(code: string): Promise<void> {
 
 /**
  * The pages, each built when its tab first shows. A page that is not kept alive goes when
- * another tab shows and is built anew when it returns; swiping never changes the tab.
+ * another tab shows and is built anew when it returns; swiping never changes the tab. Whether a
+ * page keeps itself alive is asked when it is hidden: a page loaded on demand knows it only then.
  */
-function PageView({ controller }: { controller: PageController }) {
+function PageView({ controller, pages }: { controller: PageController; pages: readonly ReactNode[] }) {
   const page = useNotifier(controller.page)
-  const [kept] = useState(() => new Set<number>())
-  if (SCREENS[tabs[page]!].wantKeepAlive) kept.add(page)
+  const [built] = useState(() => new Set<number>())
+  for (const index of built) {
+    if (index !== page && !MyAppTabBarItemExtension.screen(tabs[index]!).wantKeepAlive) built.delete(index)
+  }
+  built.add(page)
   return (
     <div className={styles.pageView}>
-      {tabs.map((item, index) => {
-        const Screen = MyAppTabBarItemExtension.screen(item)
-        const shown = index === page
-        if (!shown && !kept.has(index)) return null
-        return (
-          <div key={item} className={styles.page} hidden={!shown}>
-            <Screen />
+      {tabs.map((item, index) =>
+        built.has(index) ? (
+          <div key={item} className={styles.page} hidden={index !== page}>
+            {pages[index]}
           </div>
-        )
-      })}
+        ) : null,
+      )}
     </div>
   )
 }

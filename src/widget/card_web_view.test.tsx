@@ -89,6 +89,24 @@ describe('CardWebView', () => {
     expect(view.container.querySelector('iframe')).toBe(frame)
   })
 
+  it('posts the new side before any other listener of the flag runs, however early it listened', () => {
+    const flag = new Notifier<boolean | null>(false)
+    const seenByCaller: unknown[][] = []
+    let requests = () => [] as unknown[]
+    // The caller listens first, as a study screen that made the flag does.
+    flag.subscribe(() => seenByCaller.push(requests()))
+    const { frame, harness } = mount({ isAnswerController: flag, showReverseCardButton: true })
+    fireEvent.load(frame)
+    const before = harness.requests().length
+    requests = () =>
+      harness
+        .requests()
+        .slice(before)
+        .map((request) => request.type)
+    fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
+    expect(seenByCaller).toEqual([['side', 'padding', 'darkMode']])
+  })
+
   it('keeps its page when it renders again', () => {
     const { view, frame } = mount()
     view.rerender(<CardWebView card={card} darkMode comment={{ content: '新' }} />)

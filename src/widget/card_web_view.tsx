@@ -226,10 +226,11 @@ function CardWebViewPage(props: CardWebViewProps) {
   const controller = (): WebViewController | null =>
     latest.current.getWebViewController?.() ?? ownController.current
 
-  // The side follows the flag, on every change of its value.
+  // The side follows the flag, on every change of its value. The side's post is the first thing a
+  // flip does: the flag's other listeners (the label, the caller's own state) run after it.
   useEffect(() => {
     let shown = isAnswerController.value
-    return isAnswerController.subscribe(() => {
+    return isAnswerController.subscribeFirst(() => {
       const next = isAnswerController.value
       if (next === shown) return
       shown = next

@@ -329,17 +329,28 @@ const RouteLayer = memo(function RouteLayer({
             />
           )}
         >
-          <RouteRender route={route} phase={phase} />
+          <RouteRender route={route} phase={phase} generation={generation} />
         </ErrorBoundary>
       </RouteContext.Provider>
     </div>
   )
 })
 
-/** A route's content, drawn as a component of its own so that the layer's boundary catches its failures. */
-function RouteRender({ route, phase }: { readonly route: AnyRoute; readonly phase: RoutePhase }) {
+/**
+ * A route's content, drawn as a component of its own so that the layer's boundary catches its
+ * failures. Memoised: a route that a push covers, or a pop uncovers, only changes its layer's
+ * input and visibility, and its screen is not drawn again for that; a rebuild (`generation`) is.
+ */
+const RouteRender = memo(function RouteRender({
+  route,
+  phase,
+}: {
+  readonly route: AnyRoute
+  readonly phase: RoutePhase
+  readonly generation: number
+}) {
   return route.render(phase)
-}
+})
 
 /**
  * Draws the stack, each route in a layer of its own, and hands the back key to the top route.
