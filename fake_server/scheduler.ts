@@ -66,9 +66,11 @@ export function deckScope(state: FakeState, deckId: number) {
 export function heldRootDecks(state: FakeState, userId: number): number[] {
   const user = state.auth.users.find((u) => u.info.user_id === userId)
   const books = state.library.books.filter((book) => user?.leases[String(book.library_book_id)] !== undefined)
-  return books.flatMap(
+  // Books may share a package; each root deck counts once.
+  const roots = books.flatMap(
     (book) => state.apkg.packages[book.package_uuid]?.decks.filter((d) => d.isRoot).map((d) => d.id) ?? [],
   )
+  return [...new Set(roots)]
 }
 
 /** New cards a day may bring: the book's daily number and the extra cards added today. */

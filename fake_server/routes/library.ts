@@ -51,15 +51,22 @@ function learned(state: FakeState, user: FakeUser, book: Book) {
   return { count, todayNew }
 }
 
+/** The user's figures of a book: its fixed ones where the fixtures give them, else from the study record. */
+function figuresOf(state: FakeState, user: FakeUser, book: Book) {
+  const fixed = state.library.shelfFigures[String(user.info.user_id)]?.[String(book.library_book_id)]
+  if (fixed) return { count: fixed.learned, todayNew: fixed.today, perDay: fixed.perDay }
+  return { ...learned(state, user, book), perDay: state.library.cardsToLearnPerDay }
+}
+
 function listEntry(state: FakeState, user: FakeUser | null, book: Book): Record<string, unknown> {
   const expire = user?.leases[String(book.library_book_id)]
-  const own = user && expire ? learned(state, user, book) : null
+  const own = user && expire ? figuresOf(state, user, book) : null
   const values: Record<string, unknown> = {
     ...book,
     expire_date: expire,
     learned_card_count: own?.count,
     learned_card_count_today: own?.todayNew,
-    card_to_learn_per_day: own ? state.library.cardsToLearnPerDay : undefined,
+    card_to_learn_per_day: own?.perDay,
     learn_status: own ? (own.count >= book.card_count ? 'LEARN_FINISH' : 'LEARNING') : undefined,
   }
   return inOrder(CONTENT_KEYS, values)
@@ -164,7 +171,10 @@ export function libraryRoutes(router: Router): void {
     .get(
       '/books/v1/my',
       authed((ctx, user) => {
-        const books = ctx.state.library.books.filter((book) => user.leases[String(book.library_book_id)])
+        // In the order the user took them.
+        const books = Object.keys(user.leases).flatMap((id) =>
+          ctx.state.library.books.filter((book) => String(book.library_book_id) === id),
+        )
         const hidden = (user.flags.HIDE_USER_LIBRARY_BOOK?.value ?? '').split(',').filter(Boolean).map(Number)
         const content = books.map((book) => listEntry(ctx.state, user, book))
         return { json: page(content, 0, 20, content.length, hidden) }
@@ -175,7 +185,7 @@ export function libraryRoutes(router: Router): void {
       if (!book) return notFound('图书不存在')
       const user = currentUser(ctx)
       const expire = user?.leases[String(book.library_book_id)]
-      const own = user && expire ? learned(ctx.state, user, book) : null
+      const own = user && expire ? figuresOf(ctx.state, user, book) : null
       const values: Record<string, unknown> = {
         ...book,
         expire_date: expire,

@@ -28,7 +28,7 @@ export function BookCover({
       ) : (
         <>
           <img className={styles.placeholder} src={placeholder} alt="" draggable={false} />
-          <span className={styles.title}>{title ?? ''}</span>
+          <span className={styles.caption}>{title ?? ''}</span>
         </>
       )}
     </div>
