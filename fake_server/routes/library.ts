@@ -1,7 +1,7 @@
 import type { FakeUser } from '../fixtures/auth.ts'
 import type { RouteContext, Router } from '../router.ts'
 import { deckLearningStats, studyOf, today } from '../scheduler.ts'
-import { authed, currentUser, notFound } from '../session.ts'
+import { authed, badRequest, bodyOf, currentUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
 
 type Book = FakeState['library']['books'][number]
@@ -115,6 +115,37 @@ const INFO_KEYS = [
   'deck_learning_stats',
 ] as const
 
+/** The keys of a found book (`AppSearchResponseLibraryBookList`), in their order. */
+const SEARCH_KEYS = [
+  'lm_title',
+  'lm_publisher',
+  'lm_cover',
+  'lm_description',
+  'library_book_id',
+  'origin_book_author',
+  'origin_book_title',
+  'origin_book_cover',
+  'origin_book_description',
+  'category',
+  'expire_date',
+  'package_uuid',
+  'package_editor',
+  'package_proofreader',
+  'copyright',
+  'related_link',
+] as const
+
+/** The store's books whose title, publisher or category holds `q` (any case); none for a blank `q`. */
+function search(state: FakeState, q: string): Book[] {
+  const needle = q.trim().toLowerCase()
+  if (needle === '') return []
+  return state.library.books.filter((book) =>
+    [book.lm_title, book.origin_book_title, book.lm_publisher_nickname, book.category].some((text) =>
+      text.toLowerCase().includes(needle),
+    ),
+  )
+}
+
 /** The set values of `keys`, in that order. */
 function inOrder(keys: readonly string[], values: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(keys.filter((key) => values[key] !== undefined).map((key) => [key, values[key]]))
@@ -180,6 +211,21 @@ export function libraryRoutes(router: Router): void {
         return { json: page(content, 0, 20, content.length, hidden) }
       }),
     )
+    .get('/app/v1/search', (ctx) => ({
+      json: {
+        library_book_list: search(ctx.state, ctx.query.get('q') ?? '').map((book) =>
+          inOrder(SEARCH_KEYS, {
+            ...book,
+            expire_date: currentUser(ctx)?.leases[String(book.library_book_id)],
+          }),
+        ),
+      },
+    }))
+    .post('/event/v1/search_click_event', (ctx) => {
+      const { keyword, book_id } = bodyOf(ctx)
+      if (typeof keyword !== 'string' || !Number.isInteger(book_id)) return badRequest('参数错误')
+      return { json: {} }
+    })
     .get('/books/v1/library/info/:id', (ctx) => {
       const book = ctx.state.library.books.find((b) => b.library_book_id === Number(ctx.params.id))
       if (!book) return notFound('图书不存在')

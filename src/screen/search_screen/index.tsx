@@ -1,4 +1,4 @@
-import { type ChangeEvent, useRef, useState } from 'react'
+import { type ChangeEvent, type CompositionEvent, useRef, useState } from 'react'
 import searchImage from '@/assets/images/search.svg'
 import type { AppSearchResponseLibraryBookList } from '@/models'
 import { TrackEvent, TrackUtil } from '@/track_util'
@@ -16,9 +16,10 @@ export function SearchScreen() {
   const route = useRoute()
   const [model] = useState(() => new SearchViewModel())
   const text = useNotifier(model.text)
-  // The text that a composition just committed and already searched for: the input event that
-  // some browsers send after the composition's end must not search for it again.
-  const committed = useRef<string | null>(null)
+  // The text of the latest search that typing sent. Browsers differ in whether the committed
+  // word's input event comes before or after the composition's end: the end looks once that
+  // event has passed, and searches only when it did not.
+  const lastSent = useRef<string | null>(null)
 
   const search = (value: string) => {
     model.addEvent(OnSubmittedSearchEvent(value)).catch(() => {})
@@ -28,12 +29,17 @@ export function SearchScreen() {
     model.text.value = value
     // While an input method composes (pinyin before a word is chosen) nothing is searched.
     if ((event.nativeEvent as InputEvent).isComposing) return
-    if (committed.current !== null && committed.current === value) {
-      committed.current = null
-      return
-    }
-    committed.current = null
+    lastSent.current = value
     search(value)
+  }
+  const onCompositionEnd = (event: CompositionEvent<HTMLInputElement>) => {
+    const field = event.currentTarget
+    setTimeout(() => {
+      if (field.value === lastSent.current) return
+      model.text.value = field.value
+      lastSent.current = field.value
+      search(field.value)
+    })
   }
 
   return (
@@ -57,12 +63,10 @@ export function SearchScreen() {
             autoFocus
             value={text}
             onChange={onChange}
-            onCompositionEnd={(event) => {
-              const value = event.currentTarget.value
-              model.text.value = value
-              committed.current = value
-              search(value)
+            onCompositionStart={() => {
+              lastSent.current = null
             }}
+            onCompositionEnd={onCompositionEnd}
           />
           <button
             type="button"
