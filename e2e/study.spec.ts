@@ -41,8 +41,11 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   await signIn(request, page)
   await page.reload()
 
-  // The shelf lists the demo book; a tap opens its study session.
-  await page.getByRole('button', { name: '新版标准日本语 初级上' }).click()
+  // The shelf lists the demo book; its study button opens the study session.
+  await page
+    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+    .getByRole('button', { name: '立即学习' })
+    .click()
   const current = page.getByTestId('current-card')
   await expect(current).toBeVisible()
   await expect(page.getByTestId('back-card')).toHaveCount(1)

@@ -202,10 +202,7 @@ export function libraryRoutes(router: Router): void {
     .get(
       '/books/v1/my',
       authed((ctx, user) => {
-        // In the order the user took them.
-        const books = Object.keys(user.leases).flatMap((id) =>
-          ctx.state.library.books.filter((book) => String(book.library_book_id) === id),
-        )
+        const books = ctx.state.library.books.filter((book) => user.leases[String(book.library_book_id)])
         const hidden = (user.flags.HIDE_USER_LIBRARY_BOOK?.value ?? '').split(',').filter(Boolean).map(Number)
         const content = books.map((book) => listEntry(ctx.state, user, book))
         return { json: page(content, 0, 20, content.length, hidden) }

@@ -93,7 +93,13 @@ describe('the API client against the fake server', () => {
   it("walks the study road: book, package, media, next cards in bulk, rating, undo and the day's count", async () => {
     await signIn()
     const shelf = await Api.booksMy()
-    expect(shelf.content.map((book) => book.lm_title)).toEqual(['新版标准日本语 初级上'])
+    expect(shelf.content.map((book) => book.lm_title)).toEqual([
+      '新版标准日本语 初级上',
+      '考研英语核心词汇 5500',
+      '日语五十音图速记',
+      'JLPT N3 核心语法 120 条',
+      '日语日常寒暄 300 句',
+    ])
     const book = await Api.booksLibraryInfo(1001)
     expect(book.expire_date).toBeInstanceOf(Date)
     const pkg = await Api.apkgPackageInfo(book.package_uuid!)
