@@ -15,7 +15,15 @@ const input = devPages
 export default defineConfig(({ command }) => ({
   plugins: [react(), cardAssetsPlugin(), ...(command === 'serve' ? [fakeServerPlugin()] : [])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: true, rolldownOptions: { input } },
+  // No source maps in dist/: whatever serves it would hand out the app's source. The development
+  // pages' build keeps them for the end-to-end tests' traces. A browser without module preloading
+  // still loads every chunk, only a little later: Vite's preload polyfill stays out of the first one.
+  build: {
+    target: 'es2022',
+    sourcemap: devPages,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { input },
+  },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],

@@ -1,7 +1,7 @@
 import type { GetLibraryBookInfo } from '@/models'
 import { TCColors } from '@/theme'
+import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
 import { AppNavigator } from '@/widget/navigator'
-import { ModalBottomSheetRoute } from '@/widget/popup_routes'
 import { TCTextButton } from '@/widget/tc_text_button'
 import { placeholderStyles } from './placeholder_scaffold'
 

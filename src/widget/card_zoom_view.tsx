@@ -2,8 +2,8 @@ import { SafeArea, Slider } from 'antd-mobile'
 import { useState } from 'react'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import styles from './card_zoom_view.module.css'
+import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import { AppNavigator } from './navigator'
-import { ModalBottomSheetRoute } from './popup_routes'
 
 /** The zoom percents offered, smallest first. */
 export const CARD_ZOOM_STEPS = ['80', '90', '100', '110', '125', '150', '175'] as const

@@ -4,8 +4,8 @@ import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Global } from '@/global'
 import { backButtonWeb } from '@/platform/back_button'
+import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import { AppNavigator, NavigatorHost, type Route, useRoute, useWillPop, withName } from './navigator'
-import { ModalBottomSheetRoute } from './popup_routes'
 import { PageRouteBuilder, TCMaterialPageRoute } from './tc_material_page_route'
 
 function Screen({ title }: { title: string }) {
