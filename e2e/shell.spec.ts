@@ -91,21 +91,23 @@ test('declining the consent shows that the app was not started, with a way to re
   await expect(page.getByRole('dialog')).toContainText('温馨提示')
 })
 
-test('on Android the update dialog hands the package address to the system', async ({ page, context }) => {
+test('on Android the update dialog hands the package address to the system', async ({
+  page,
+  context,
+  request,
+}) => {
   await context.route('https://dl.tarnic.cn/**', (route) => route.fulfill({ status: 200, body: 'apk' }))
-  await page.route('**/api/app/v1/versions/latest', (route) =>
-    route.fulfill({
-      json: {
-        android: {
-          version: '9.1.0',
-          forceVersion: '9.1.0',
-          title: '发现新版本',
-          description: '全新的学习统计页\n修复了若干问题',
-          downloadUrl: 'https://dl.tarnic.cn/tarnic_9.1.0.apk',
-        },
+  await request.post('/__fake/latest_version', {
+    data: {
+      android: {
+        version: '9.1.0',
+        forceVersion: '9.1.0',
+        title: '发现新版本',
+        description: '全新的学习统计页\n修复了若干问题',
+        downloadUrl: 'https://dl.tarnic.cn/tarnic_9.1.0.apk',
       },
-    }),
-  )
+    },
+  })
   await page.goto('/?os=android')
   // The update check answers after the consent dialog has opened, so its dialog comes above it.
   const update = page.getByRole('dialog').filter({ hasText: '发现新版本' })

@@ -1,8 +1,10 @@
 import { type FaultRule, Faults, isFaultRule } from './faults.ts'
+import { type FakeAppVersion, newerVersion } from './fixtures/app.ts'
 import { type FakeHeaders, type RouteResult, Router } from './router.ts'
 import { latestPuzzleHint } from './routes/auth.ts'
 import { routeFamilies } from './routes/index.ts'
 import { createState, type FakeState } from './state.ts'
+import { staticSitePages } from './static_site.ts'
 
 /** One request as a shell hands it to the core. */
 export interface FakeRequest {
@@ -41,6 +43,8 @@ export interface ReceivedRequest {
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__fake'
+/** Where the maker's static site (terms, privacy policy) is served, with its own paths below. */
+export const STATIC_SITE_PREFIX = '/static-site'
 
 /**
  * The fake of the REST server without any socket: state from the fixtures, the routes of every
@@ -69,6 +73,27 @@ export class FakeCore {
         this.fail(body)
         return { json: { ok: true } }
       })
+      // {"version": "9.1.0", "force": true} for a believable entry on both platforms, or
+      // {"ios": entry | null, "android": entry | null} for exact ones.
+      .post('/latest_version', ({ body }) => {
+        const offer = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>
+        if (typeof offer.version === 'string') {
+          this.offerVersion(offer.version, offer.force === true)
+        } else if ('ios' in offer || 'android' in offer) {
+          this.state.app.latestVersions = {
+            ios: (offer.ios ?? null) as FakeAppVersion | null,
+            android: (offer.android ?? null) as FakeAppVersion | null,
+          }
+        } else {
+          return { status: 400, json: { message: 'a version offer needs "version", or "ios" and "android"' } }
+        }
+        return { json: { ok: true } }
+      })
+  }
+
+  /** Offers a newer version on both platforms, for the update dialog; until the next reset. */
+  offerVersion(version: string, force = false): void {
+    this.state.app.latestVersions = newerVersion(version, force)
   }
 
   /** Back to the fixtures: fresh state, no faults, no recorded requests. */
@@ -88,7 +113,7 @@ export class FakeCore {
     return this.#router.serves(method.toUpperCase(), path)
   }
 
-  /** Answers a request for /api or /__fake; null for any other path, which the shell serves itself. */
+  /** Answers a request for /api, /__fake or /static-site; null for any other path, which the shell serves itself. */
   async answer(request: FakeRequest): Promise<FakeAnswer | null> {
     const method = request.method.toUpperCase()
     const headers = lowerCased(request.headers ?? {})
@@ -104,6 +129,12 @@ export class FakeCore {
       if (!route) return encode({ status: 404, json: { message: 'no such control' } })
       const ctx = { state: this.state, method, path: sub, params: route.params, query, headers, body }
       return encode(await route.handler(ctx))
+    }
+    if (path.startsWith(`${STATIC_SITE_PREFIX}/`) && (method === 'GET' || method === 'HEAD')) {
+      const html = staticSitePages[path.slice(STATIC_SITE_PREFIX.length)]
+      return html === undefined
+        ? encode({ status: 404, text: 'not found' })
+        : { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html }
     }
     return null
   }

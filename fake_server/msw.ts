@@ -1,8 +1,8 @@
 import { delay, HttpResponse, http, type RequestHandler } from 'msw'
-import { CONTROL_PREFIX, type FakeCore } from './core.ts'
+import { CONTROL_PREFIX, type FakeCore, STATIC_SITE_PREFIX } from './core.ts'
 
 /**
- * The msw adapter of the fake: handlers that hand every request for /api or /__fake, on any
+ * The msw adapter of the fake: handlers that hand every request for /api, /__fake or /static-site, on any
  * host, to the core and answer what it answers, so jsdom tests run against the same fake as the
  * demo and the end-to-end tests.
  */
@@ -24,5 +24,9 @@ export function fakeHandlers(core: FakeCore): RequestHandler[] {
     if (answer.dropped) return HttpResponse.error()
     return new HttpResponse(answer.body, { status: answer.status, headers: answer.headers })
   }
-  return [http.all('*/api/*', serve), http.all(`*${CONTROL_PREFIX}/*`, serve)]
+  return [
+    http.all('*/api/*', serve),
+    http.all(`*${CONTROL_PREFIX}/*`, serve),
+    http.all(`*${STATIC_SITE_PREFIX}/*`, serve),
+  ]
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { countsToday, nextCards, rate, suspend, undo } from './scheduler.ts'
 import { createState } from './state.ts'
 
@@ -8,6 +8,14 @@ const ROOT = 3001
 const LESSON_1 = 3002
 
 describe('the fake scheduler', () => {
+  // At noon, so that a card due again in ten minutes is still due today whenever the test runs.
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0), toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it("offers the day's new cards of a deck and all decks below it, ten at a time", () => {
     const state = createState()
     const batch = nextCards(state, USER, ROOT)!

@@ -69,6 +69,44 @@ describe('fake server', () => {
     expect(JSON.parse(flag.value)).toMatchObject({ my: expect.any(Array), library: expect.any(Array) })
   })
 
+  it('serves the terms and the privacy policy of the static site as pages', async () => {
+    for (const [page, title] of [
+      ['terms', 'Tarnic 用户协议'],
+      ['privacy', 'Tarnic 隐私政策'],
+    ]) {
+      const res = await get(`${base}/static-site/static/${page}.html`)
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(await res.text()).toContain(`<h1>${title}</h1>`)
+    }
+    expect((await get(`${base}/static-site/static/other.html`)).status).toBe(404)
+  })
+
+  it.each([
+    [{ version: '9.1.0' }, { version: '9.1.0', forceVersion: '1.0.0' }],
+    [
+      { version: '9.1.0', force: true },
+      { version: '9.1.0', forceVersion: '9.1.0' },
+    ],
+  ])('offers a newer version on request: %j', async (offer, expected) => {
+    expect(await (await get(`${base}/api/app/v1/versions/latest`)).json()).toEqual({
+      ios: null,
+      android: null,
+    })
+    const post = (body: unknown) =>
+      get(`${base}/__fake/latest_version`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    expect((await post(offer)).status).toBe(200)
+    const latest = (await (await get(`${base}/api/app/v1/versions/latest`)).json()) as Record<string, unknown>
+    expect(latest).toMatchObject({
+      ios: expected,
+      android: { ...expected, downloadUrl: /^https:\/\/.+\.apk$/ },
+    })
+    expect((await post({})).status).toBe(400)
+  })
+
   it('answers 404 for an unknown endpoint', async () => {
     expect((await get(`${base}/api/nothing/here`)).status).toBe(404)
   })

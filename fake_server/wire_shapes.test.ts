@@ -5,17 +5,21 @@ import {
   AnkiPackageVo,
   ApkgCardBulkGetResponse,
   AppInfoResponse,
+  ConsumeRedeemCodeResponse,
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
+  LatestAppVersionResponse,
   type Model,
   NextCardListResponse,
   PageLibraryBook,
   StudyCountTodayResponse,
   TodayStudyFinishedRelatedDataResponse,
   UndoRateCardResponse,
+  UserCouponListResponse,
   UserInfo,
 } from '@/models'
 import { NIHONGO_PACKAGE_UUID } from './fixtures/apkg.ts'
+import { newerVersion } from './fixtures/app.ts'
 import { fixtures } from './fixtures/index.ts'
 import { FakeServer } from './server.ts'
 
@@ -39,6 +43,7 @@ describe('the fixtures have the wire shapes of the app models', () => {
     for (const book of fixtures.library.books)
       roundTrips(GetLibraryBookInfo, { ...book, deck_learning_stats: [] })
     roundTrips(AppInfoResponse, fixtures.app.appInfo)
+    roundTrips(LatestAppVersionResponse, newerVersion('9.1.0', true))
   })
 })
 
@@ -103,5 +108,16 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(UndoRateCardResponse, await call('POST', '/scheduler/v1/undo_rate_card', { deck_id: 3001 }))
     await call('PUT', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK', { value: '1002' })
     roundTrips(GeneralEntityFlagResponse, await call('GET', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK'))
+  })
+
+  it('of the coupons and the redemption codes', async () => {
+    const all = await call('GET', '/coupon/v1/my?library_book_id&order_id')
+    roundTrips(UserCouponListResponse, all)
+    roundTrips(
+      ConsumeRedeemCodeResponse,
+      await call('POST', '/redeem/v1/consume', { redeem_code: '$TARNIC2024$' }),
+    )
+    const forBook = await call('GET', '/coupon/v1/my?library_book_id=1001&order_id=1')
+    roundTrips(UserCouponListResponse, forBook)
   })
 })

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
-# Builds the app and serves it with the fake server mounted at /api.
+# Builds the app and serves it with the fake server mounted at /api; extra arguments go to the
+# fake server (npm run demo -- --offer-update 9.1.0 offers a newer version to the update dialog).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-npx vite build --logLevel warn
 port="${PORT:-4173}"
+# The terms and privacy pages come from the fake's copy of the static site.
+VITE_STATIC_SITE_HOST="${VITE_STATIC_SITE_HOST:-http://127.0.0.1:${port}/static-site}" npx vite build --logLevel warn
 echo "open http://127.0.0.1:${port}/ (add ?os=ios or ?os=android to act as a phone)"
-exec npx tsx fake_server/main.ts --port "$port" --static dist
+exec npx tsx fake_server/main.ts --port "$port" --static dist "$@"

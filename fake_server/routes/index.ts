@@ -3,6 +3,7 @@ import { apkgRoutes } from './apkg.ts'
 import { appRoutes } from './app.ts'
 import { authRoutes } from './auth.ts'
 import { libraryRoutes } from './library.ts'
+import { paymentRoutes } from './payment.ts'
 import { schedulerRoutes } from './scheduler.ts'
 import { userRoutes } from './user.ts'
 
@@ -15,6 +16,7 @@ export const routeFamilies: readonly ((router: Router) => void)[] = [
   authRoutes,
   userRoutes,
   libraryRoutes,
+  paymentRoutes,
   apkgRoutes,
   schedulerRoutes,
 ]

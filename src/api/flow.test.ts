@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { filesWeb } from '@/platform/files'
@@ -25,6 +25,9 @@ describe('the API client against the fake server', () => {
     base = await server.listen(0)
   })
   afterAll(() => server.close())
+  afterEach(() => {
+    vi.useRealTimers()
+  })
   beforeEach(async () => {
     server.reset()
     vi.spyOn(Global, 'baseUrl', 'get').mockReturnValue(`${base}/api`)
@@ -91,6 +94,8 @@ describe('the API client against the fake server', () => {
   })
 
   it("walks the study road: book, package, media, next cards in bulk, rating, undo and the day's count", async () => {
+    // At noon, so that a card due again in ten minutes still counts as due today whenever this runs.
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 12, 0), toFake: ['Date'] })
     await signIn()
     const shelf = await Api.booksMy()
     expect(shelf.content.map((book) => book.lm_title)).toEqual([

@@ -1,10 +1,9 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { HttpResponse } from 'msw'
 import { StrictMode } from 'react'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api, RequestError, RequestErrorKind } from '@/api'
-import { captureRequests, type SeenRequest, startApi } from '@/api/testing'
+import { startApi } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Environment, Global } from '@/global'
 import { MyApp } from '@/my_app'
@@ -14,11 +13,13 @@ import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { AppNavigator } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
+import type { FaultRule } from '../../fake_server/faults.ts'
+import { useFakeServer } from '../../fake_server/testing.ts'
 import { CouponScreen } from './coupon_screen'
 import { TabBarScreen } from './tab_bar_screen'
 import { WebViewScreen } from './web_view_screen'
 
-const network = captureRequests()
+const fake = useFakeServer()
 
 // How often the home and store pages are drawn: a tab change must not draw the pages it hides.
 const drawn = vi.hoisted(() => ({ home: 0, library: 0 }))
@@ -54,20 +55,18 @@ beforeAll(async () => {
   ])
 }, 60_000)
 
-/** Answers by path; the rest with an empty JSON object. */
-function answer(routes: Record<string, () => Response>) {
-  network.reply = (request) => routes[request.path]?.() ?? HttpResponse.json({})
-}
-
 async function startApp({
   agreed = true,
   env = Environment.prod,
+  token,
 }: {
   agreed?: boolean
   env?: Environment
+  /** Signed in with this token. */
+  token?: string
 } = {}) {
   Global._env = env
-  await startApi()
+  await startApi(token)
   if (agreed) await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.hasShownAgreement, true)
   const initSDK = vi.spyOn(Global, 'initSDK').mockResolvedValue()
   // As main renders it: under StrictMode, effects run twice.
@@ -88,12 +87,12 @@ const currentTab = () =>
     .getAllByRole('button')
     .find((button) => button.getAttribute('aria-current') === 'page')?.textContent
 
-const json401 = () => HttpResponse.json({ message: '登录已过期，请重新登录' }, { status: 401 })
-
 const logs = () =>
-  network.seen
+  fake.requests
     .filter((request) => request.path === '/logging/v1/log')
-    .map((request: SeenRequest) => JSON.parse(request.body) as { level: string; message: string })
+    .map((request) => request.body as { level: string; message: string })
+
+const BOOK_TITLE = /新版标准日本语 初级上/
 
 // The app installs the screens' entries before its first frame.
 beforeEach(() => installScreenEntries())
@@ -138,15 +137,14 @@ describe('the tab frame', () => {
   })
 
   it('keeps the library page while other tabs show, and builds the others anew', async () => {
-    answer({ '/books/v1/library': () => HttpResponse.json({ content: [{ lm_title: '日语五十音' }] }) })
     await startApp()
     await userEvent.click(tab('图书馆'))
-    expect(await screen.findByText('日语五十音')).toBeInTheDocument()
-    const loads = () => network.seen.filter((request) => request.path === '/books/v1/library').length
+    expect(await screen.findByText(BOOK_TITLE)).toBeInTheDocument()
+    const loads = () => fake.requests.filter((request) => request.path === '/books/v1/library').length
     const before = loads()
     await userEvent.click(tab('我的'))
     await userEvent.click(tab('图书馆'))
-    expect(screen.getByText('日语五十音')).toBeVisible()
+    expect(screen.getByText(BOOK_TITLE)).toBeVisible()
     expect(loads()).toBe(before)
     expect(screen.queryAllByRole('heading', { name: '我的', hidden: true })).toHaveLength(0)
   })
@@ -165,7 +163,7 @@ describe('the tab frame', () => {
     await startApp()
     await userEvent.click(tab('我的'))
     expect(screen.getByTestId('mine-nickname')).toHaveTextContent('未登录')
-    Api.token = 'token-of-10001'
+    Api.token = fake.tokenFor(10001)
     act(() => EventBus.instance.emit(BusEvent.myAppSetStatus))
     expect(currentTab()).toBe('我的')
     expect(screen.getByRole('button', { name: '我的优惠券' })).toBeInTheDocument()
@@ -237,13 +235,14 @@ describe('first-run consent', () => {
 })
 
 describe('reporting failed requests to the server log', () => {
-  const json =
-    (status: number, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
-    () =>
-      HttpResponse.json(body, { status, headers })
-  const text = (status: number, body: string) => () => new HttpResponse(body, { status })
+  const json = (status: number, body: Record<string, unknown>, headers: Record<string, string> = {}) => ({
+    status,
+    json: body,
+    headers,
+  })
+  const text = (status: number, body: string) => ({ status, text: body })
 
-  it.each([
+  it.each<[string, Omit<FaultRule, 'path'>, unknown[]]>([
     ['a 404 whose JSON body has a "message"', json(404, { message: '资源不存在' }), []],
     ['a 400 whose JSON body has a "message"', json(400, { message: '手机号格式不正确' }), []],
     [
@@ -266,8 +265,8 @@ describe('reporting failed requests to the server log', () => {
       json(502, {}, { 'X-B3-TraceId': 'abc123, def456' }),
       [{ level: 'warning', message: '[abc123, def456]' }],
     ],
-  ])('%s', async (_case, reply, expected) => {
-    answer({ '/books/v1/my': reply })
+  ])('%s', async (_case, fault, expected) => {
+    fake.fail({ path: '/books/v1/my', ...fault })
     await startApp()
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
     await waitFor(() => expect(logs()).toEqual(expected))
@@ -288,7 +287,7 @@ describe('reporting failed requests to the server log', () => {
       BusEvent.requestError,
       new RequestError(RequestErrorKind.receiveTimeout, request, null, 'Receiving data timeout[30000ms]'),
     )
-    answer({ '/books/v1/my': () => HttpResponse.error() })
+    fake.fail({ path: '/books/v1/my', network: true })
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
     await waitFor(() => expect(logs()).toHaveLength(2))
     expect(logs()[0]).toEqual({
@@ -302,7 +301,8 @@ describe('reporting failed requests to the server log', () => {
   })
 
   it('does not report a failure of the log request itself', async () => {
-    answer({ '/books/v1/my': json(500, {}), '/logging/v1/log': json(500, {}) })
+    fake.fail({ path: '/books/v1/my', ...json(500, {}) })
+    fake.fail({ path: '/logging/v1/log', ...json(500, {}) })
     await startApp()
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
     await waitFor(() => expect(logs()).toHaveLength(1))
@@ -318,14 +318,14 @@ describe('reporting failed requests to the server log', () => {
       AppNavigator.push(pushed)
     })
     act(() => TabBarScreen.enter())
-    answer({ '/books/v1/my': json(500, {}) })
+    fake.fail({ path: '/books/v1/my', ...json(500, {}) })
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
     await waitFor(() => expect(logs()).toHaveLength(1))
   })
 
   it('outside production also prints the text and shows it as a toast; in production it does not', async () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {})
-    answer({ '/books/v1/my': json(500, {}, { 'x-b3-traceid': 'ffe1' }) })
+    fake.fail({ path: '/books/v1/my', ...json(500, {}, { 'x-b3-traceid': 'ffe1' }) })
     await startApp({ env: Environment.dev })
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
     expect(print).toHaveBeenCalledWith('tarnicLog: traceId: [ffe1]')
@@ -342,9 +342,8 @@ describe('reporting failed requests to the server log', () => {
 
 describe('returning to the tab frame', () => {
   it('a 401 while screens are pushed closes them all and shows a fresh frame on the home tab', async () => {
-    answer({ '/coupon/v1/my': json401 })
     await startApp()
-    Api.token = 'expired'
+    Api.token = 'expired' // the fake answers 401 to a token it did not issue
     await userEvent.click(tab('图书馆'))
     act(() => WebViewScreen.enter('https://www.tarnic.cn/static/terms.html', '用户协议'))
     act(() => CouponScreen.enter())
@@ -355,8 +354,7 @@ describe('returning to the tab frame', () => {
   })
 
   it('a 401 while the frame is the only route changes nothing visible', async () => {
-    answer({ '/books/v1/my': json401 })
-    await startApp()
+    await startApp() // signed out: the fake answers 401 to the bookshelf
     await userEvent.click(tab('分析'))
     const frame = AppNavigator.routes[0]
     await expect(Api.booksMy()).rejects.toBeInstanceOf(RequestError)
@@ -414,26 +412,25 @@ describe('the clipboard redemption offer', () => {
 
   it('offers a code found on return to the foreground, empties the clipboard and redeems it', async () => {
     const clipboard = clipboardHolds('$TARNIC2024$')
-    answer({ '/redeem/v1/consume': () => HttpResponse.json({ coupon_name: '新人五元券' }) })
-    await startApp()
+    await startApp({ token: fake.tokenFor() })
     expect(screen.queryByRole('dialog')).toBeNull() // not at start
     resume()
     const offer = await screen.findByRole('dialog')
     expect(offer).toHaveTextContent('兑换码')
     expect(offer).toHaveTextContent('$TARNIC2024$')
     await userEvent.click(within(offer).getByRole('button', { name: '立即兑换' }))
-    expect(await screen.findByText('优惠券名称：新人五元券')).toBeInTheDocument()
-    const sent = network.seen.filter((request) => request.path === '/redeem/v1/consume')
-    expect(sent.map((request) => JSON.parse(request.body))).toEqual([{ redeem_code: '$TARNIC2024$' }])
+    expect(await screen.findByText('优惠券名称：春季学习八元券')).toBeInTheDocument()
+    const sent = fake.requests.filter((request) => request.path === '/redeem/v1/consume')
+    expect(sent.map((request) => request.body)).toEqual([{ redeem_code: '$TARNIC2024$' }])
     expect(clipboard.text).toBe('')
     await userEvent.click(screen.getByRole('button', { name: '立即查看' }))
     expect(await screen.findByRole('heading', { name: '我的优惠券' })).toBeInTheDocument()
+    expect(await screen.findByRole('button', { name: /春季学习八元券/ })).toBeInTheDocument()
   })
 
   it('does not offer a code again after its redemption failed, and toasts the server message', async () => {
-    const clipboard = clipboardHolds('$TARNIC2024$')
-    answer({ '/redeem/v1/consume': () => HttpResponse.json({ message: '兑换码已使用' }, { status: 400 }) })
-    await startApp()
+    const clipboard = clipboardHolds('$USED2023$') // the fake's code that someone else redeemed
+    await startApp({ token: fake.tokenFor() })
     resume()
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '立即兑换' }))
     expect(await screen.findByText('兑换码已使用')).toBeInTheDocument()
@@ -446,20 +443,14 @@ describe('the clipboard redemption offer', () => {
 
   it('shows "兑换失败" when the failure carries no message, keeps the code, and sends a double tap once', async () => {
     const clipboard = clipboardHolds('$TARNIC2024$')
-    let release: () => void = () => {}
-    network.reply = (request) =>
-      request.path === '/redeem/v1/consume'
-        ? new Promise((resolve) => {
-            release = () => resolve(HttpResponse.json({}, { status: 500 }))
-          })
-        : HttpResponse.json({})
-    await startApp()
+    // Late, so that the second tap comes while the first request is on its way.
+    fake.fail({ path: '/redeem/v1/consume', status: 500, json: {}, delayMs: 300 })
+    await startApp({ token: fake.tokenFor() })
     resume()
     const button = within(await screen.findByRole('dialog')).getByRole('button', { name: '立即兑换' })
     await userEvent.click(button)
     await userEvent.click(button)
-    await waitFor(() => expect(network.seen.filter((r) => r.path === '/redeem/v1/consume')).toHaveLength(1))
-    release()
+    await waitFor(() => expect(fake.requests.filter((r) => r.path === '/redeem/v1/consume')).toHaveLength(1))
     expect(await screen.findByText('兑换失败')).toBeInTheDocument()
     expect(clipboard.text).toBe('$TARNIC2024$')
   })

@@ -1,0 +1,75 @@
+/**
+ * The client's `Api` methods that the fake does not serve yet. This list only shrinks: serve a
+ * method (its route in `fake_server/routes/<family>.ts`) and take its name out here. A new `Api`
+ * method gets its route with it; not_served.test.ts fails while a served method is still listed
+ * or a method is neither served nor listed.
+ */
+export const notServed: readonly string[] = [
+  // auth
+  'authSignInWechat',
+  'authSignInQQ',
+  'authSignInApplePost',
+  'authSignInWechatDelete',
+  'authSignInQQDelete',
+  'authSignInAppleDelete',
+  'authIdentityCloudAuthPost',
+  'authIdentityCloudAuthGet',
+  'authIdentityMy',
+  'userCancellation',
+  'managerUserQuery',
+  // app
+  'feedback',
+  // creator
+  'creatorCertificationMyGet',
+  'creatorCertificationCheck',
+  'creatorCertificationMyPost',
+  'fileCreatorBanner',
+  'userWithdrawalBinding',
+  'alipaybindAppAuth',
+  'userWithdrawalBindingAlipayBind',
+  'userWithdrawalBindingUnbind',
+  'userWithdrawalWithdrawalWallet',
+  'userWithdrawalWithdrawalApply',
+  'userWithdrawalWithdrawalListPage',
+  'userWithdrawalIncomeDetailListPage',
+  // library
+  'booksLibraryLeaseList',
+  'booksLibraryLeaseWithplanPost',
+  'booksLibraryReport',
+  'libraryCategoryTree',
+  'appSearch',
+  'eventSearchClickEvent',
+  'feedbackPublic',
+  // payment
+  'paymentOrder',
+  'paymentAppleCallBack',
+  'userWallet',
+  'walletDepositSkus',
+  'walletDepositBuy',
+  'groupbuyBookConfig',
+  'groupbuyGroupMy',
+  'groupbuyGroupBookInitiate',
+  'shortLinkCreate',
+  // apkg
+  'apkgPackageCardsSearch',
+  'apkgPackageBathMutateJobPost',
+  'userCardPackageQuery',
+  'userCardStarPost',
+  'userCardStarDelete',
+  'cardCommentQuery',
+  'cardCommentPost',
+  'cardCommentPut',
+  'ttsAudio',
+  // scheduler
+  'schedulerAddExtraCardsToday',
+  'schedulerFixedCardsCountLimitGet',
+  'schedulerFixedCardsCountLimitPost',
+  'getStudyPlan',
+  'studyplanResetStudyPlan',
+  'studyplanUpdateStudyPlan',
+  'studyplanDecksLockGet',
+  'studyplanDecksLockPut',
+  'studystatMy',
+  'studystatGetForgettingCurveDotsData',
+  'quoteRandom',
+]

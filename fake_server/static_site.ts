@@ -1,0 +1,95 @@
+/**
+ * The maker's static site as the demo serves it under /static-site: the user agreement and the
+ * privacy policy that the consent dialog and the me tab open. Point the app's static-site
+ * setting at "<origin>/static-site" to read them.
+ */
+
+const page = (
+  title: string,
+  updated: string,
+  sections: readonly (readonly [string, string])[],
+) => `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+  body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #333; }
+  h1 { font-size: 20px; margin: 8px 0 4px; }
+  h2 { font-size: 16px; margin: 20px 0 6px; }
+  p { margin: 0 0 8px; }
+  .updated { color: #999; font-size: 13px; margin-bottom: 16px; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+<p class="updated">更新日期：${updated}　生效日期：${updated}</p>
+${sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join('\n')}
+</body>
+</html>
+`
+
+const TERMS = page('Tarnic 用户协议', '2024年3月1日', [
+  [
+    '一、协议的范围',
+    '欢迎使用 Tarnic 记忆卡片（以下简称“本应用”）。本协议是您与本应用运营方之间关于注册、登录和使用本应用各项服务所订立的协议。您点击“同意”或实际使用本应用，即视为您已阅读并同意本协议的全部内容。',
+  ],
+  [
+    '二、账号注册与使用',
+    '您可以使用手机号码或第三方账号登录本应用。您应妥善保管账号及验证码，不得将账号出借、转让给他人使用。因您保管不善造成的损失，由您自行承担。',
+  ],
+  [
+    '三、卡包与付费内容',
+    '本应用中的卡包由创作者整理发布。付费卡包以租借方式提供，租借期内您可以学习其全部卡片；租借期满后，您的学习记录仍会保留。礼券、兑换码仅可用于本应用内的图书订单，不可兑换现金。',
+  ],
+  [
+    '四、用户行为规范',
+    '您在使用本应用时应遵守法律法规，不得上传、发布含有违法违规内容的信息，不得以任何方式干扰本应用的正常运行。对于违反本协议的行为，我们有权视情节采取警告、限制功能直至终止服务等措施。',
+  ],
+  [
+    '五、知识产权',
+    '本应用的软件、界面设计及运营方提供的内容，其知识产权归运营方所有；创作者发布的卡片内容，其权利归创作者或原权利人所有。未经许可，任何人不得复制、传播或用于商业用途。',
+  ],
+  [
+    '六、协议的变更与联系我们',
+    '我们可能会适时修订本协议，修订后的协议将在本页面公布。如您对本协议有任何疑问，可通过应用内“意见反馈”或发送邮件至 support@tarnic.cn 与我们联系。',
+  ],
+])
+
+const PRIVACY = page('Tarnic 隐私政策', '2024年3月1日', [
+  [
+    '一、我们收集的信息',
+    '为向您提供学习服务，我们会收集您主动提供的手机号码、昵称、头像等账号信息，以及您在使用过程中产生的学习记录（如卡片评分、学习时长、学习计划）。我们还会收集设备型号、操作系统版本、应用版本等设备信息，用于保障服务安全与稳定。',
+  ],
+  [
+    '二、信息的使用',
+    '我们使用上述信息来安排您的复习计划、同步您在不同设备上的学习进度、处理订单与礼券，以及改进产品体验。未经您的同意，我们不会将您的个人信息用于本政策未载明的其他用途。',
+  ],
+  [
+    '三、第三方服务',
+    '为实现支付、消息推送、一键登录和统计分析等功能，本应用接入了相应的第三方服务。这些服务仅在实现其功能所必需的范围内处理您的信息，我们会要求其采取严格的保密与安全措施。',
+  ],
+  [
+    '四、信息的存储与保护',
+    '您的个人信息存储于中华人民共和国境内的服务器。我们采用加密传输、访问控制等安全措施保护您的信息，并仅在实现本政策所述目的所需的期限内保留。',
+  ],
+  [
+    '五、您的权利',
+    '您可以在“我的—个人信息”中查看和修改您的资料，也可以在“设置—账号与安全”中申请注销账号。注销后，我们将删除或匿名化处理您的个人信息，法律法规另有规定的除外。',
+  ],
+  [
+    '六、未成年人保护',
+    '若您是未满十四周岁的未成年人，请在监护人的陪同下阅读本政策，并在取得监护人同意后使用本应用。',
+  ],
+  [
+    '七、联系我们',
+    '如您对本政策或个人信息保护有任何疑问、意见或建议，请发送邮件至 privacy@tarnic.cn，我们将在十五个工作日内答复。',
+  ],
+])
+
+/** The site's pages by their path on the real site. */
+export const staticSitePages: Readonly<Record<string, string>> = {
+  '/static/terms.html': TERMS,
+  '/static/privacy.html': PRIVACY,
+}
