@@ -28,10 +28,9 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // dist stays the production build; the controls page gets a build of its own, which also
-      // reads the terms and privacy pages from the fake's static site.
+      // dist stays the production build; the controls page gets a build of its own.
       command: `npx vite build --outDir dist-dev --logLevel warn && npx tsx fake_server/main.ts --port ${DEV_PAGES_PORT} --static dist-dev`,
-      env: { VITE_DEV_PAGES: '1', VITE_STATIC_SITE_HOST: `http://127.0.0.1:${DEV_PAGES_PORT}/static-site` },
+      env: { VITE_DEV_PAGES: '1' },
       url: `http://127.0.0.1:${DEV_PAGES_PORT}/__fake/health`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,5 +1,4 @@
 import { expect, type Page, test } from '@playwright/test'
-import { DEV_PAGES_PORT } from '../playwright.config'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -31,9 +30,7 @@ test('the me tab opens the coupons of the signed-in user', async ({ page, reques
 })
 
 test('the me tab shows the terms and the privacy policy from the static site', async ({ page }) => {
-  // The build whose static-site setting points at the fake's /static-site.
-  await page.goto(`http://127.0.0.1:${DEV_PAGES_PORT}/`)
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  await open(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   for (const [button, heading] of [
     ['用户协议', 'Tarnic 用户协议'],

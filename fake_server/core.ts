@@ -43,8 +43,6 @@ export interface ReceivedRequest {
 
 export const API_PREFIX = '/api'
 export const CONTROL_PREFIX = '/__fake'
-/** Where the maker's static site (terms, privacy policy) is served, with its own paths below. */
-export const STATIC_SITE_PREFIX = '/static-site'
 
 /**
  * The fake of the REST server without any socket: state from the fixtures, the routes of every
@@ -113,7 +111,10 @@ export class FakeCore {
     return this.#router.serves(method.toUpperCase(), path)
   }
 
-  /** Answers a request for /api, /__fake or /static-site; null for any other path, which the shell serves itself. */
+  /**
+   * Answers a request for /api, /__fake or a page of the static site; null for any other path,
+   * which the shell serves itself (the built app).
+   */
   async answer(request: FakeRequest): Promise<FakeAnswer | null> {
     const method = request.method.toUpperCase()
     const headers = lowerCased(request.headers ?? {})
@@ -130,11 +131,9 @@ export class FakeCore {
       const ctx = { state: this.state, method, path: sub, params: route.params, query, headers, body }
       return encode(await route.handler(ctx))
     }
-    if (path.startsWith(`${STATIC_SITE_PREFIX}/`) && (method === 'GET' || method === 'HEAD')) {
-      const html = staticSitePages[path.slice(STATIC_SITE_PREFIX.length)]
-      return html === undefined
-        ? encode({ status: 404, text: 'not found' })
-        : { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: html }
+    const page = staticSitePages[path]
+    if (page !== undefined && (method === 'GET' || method === 'HEAD')) {
+      return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: page }
     }
     return null
   }

@@ -1,8 +1,9 @@
 import { delay, HttpResponse, http, type RequestHandler } from 'msw'
-import { CONTROL_PREFIX, type FakeCore, STATIC_SITE_PREFIX } from './core.ts'
+import { CONTROL_PREFIX, type FakeCore } from './core.ts'
+import { staticSitePages } from './static_site.ts'
 
 /**
- * The msw adapter of the fake: handlers that hand every request for /api, /__fake or /static-site, on any
+ * The msw adapter of the fake: handlers that hand every request for /api, /__fake or a static-site page, on any
  * host, to the core and answer what it answers, so jsdom tests run against the same fake as the
  * demo and the end-to-end tests.
  */
@@ -27,6 +28,6 @@ export function fakeHandlers(core: FakeCore): RequestHandler[] {
   return [
     http.all('*/api/*', serve),
     http.all(`*${CONTROL_PREFIX}/*`, serve),
-    http.all(`*${STATIC_SITE_PREFIX}/*`, serve),
+    ...Object.keys(staticSitePages).map((page) => http.get(`*${page}`, serve)),
   ]
 }

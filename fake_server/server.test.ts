@@ -74,11 +74,10 @@ describe('fake server', () => {
       ['terms', 'Tarnic 用户协议'],
       ['privacy', 'Tarnic 隐私政策'],
     ]) {
-      const res = await get(`${base}/static-site/static/${page}.html`)
+      const res = await get(`${base}/static/${page}.html`)
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
       expect(await res.text()).toContain(`<h1>${title}</h1>`)
     }
-    expect((await get(`${base}/static-site/static/other.html`)).status).toBe(404)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 /**
- * The maker's static site as the demo serves it under /static-site: the user agreement and the
- * privacy policy that the consent dialog and the me tab open. Point the app's static-site
- * setting at "<origin>/static-site" to read them.
+ * The maker's static site as the demo serves it on the app's own origin (the static-site
+ * setting's default): the user agreement and the privacy policy that the consent dialog and the
+ * me tab open.
  */
 
 const page = (

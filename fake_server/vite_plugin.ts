@@ -1,20 +1,30 @@
 import type { Plugin } from 'vite'
 import { FakeServer } from './server.ts'
+import { staticSitePages } from './static_site.ts'
 
-/** Mounts the fake server at /api (its controls at /__fake, the static site at /static-site) in the Vite dev server. */
+/** Mounts the fake server in the Vite dev server: /api, its controls at /__fake, and the static site's pages. */
 export function fakeServerPlugin(): Plugin {
   return {
     name: 'tarnic-fake-server',
     configureServer(vite) {
       const fake = new FakeServer()
-      for (const prefix of ['/api', '/__fake', '/static-site'] as const) {
-        vite.middlewares.use(prefix, (req, res) => {
-          fake.handle(req, res, prefix).catch((error: unknown) => {
-            res.statusCode = 500
-            res.end(String(error))
-          })
+      const serve = (
+        req: Parameters<FakeServer['handle']>[0],
+        res: Parameters<FakeServer['handle']>[1],
+        at = '',
+      ) => {
+        fake.handle(req, res, at).catch((error: unknown) => {
+          res.statusCode = 500
+          res.end(String(error))
         })
       }
+      for (const prefix of ['/api', '/__fake'] as const) {
+        vite.middlewares.use(prefix, (req, res) => serve(req, res, prefix))
+      }
+      vite.middlewares.use((req, res, next) => {
+        if (staticSitePages[(req.url ?? '').split('?')[0]!] !== undefined) serve(req, res)
+        else next()
+      })
     },
   }
 }

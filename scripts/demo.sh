@@ -4,8 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
+npx vite build --logLevel warn
 port="${PORT:-4173}"
-# The terms and privacy pages come from the fake's copy of the static site.
-VITE_STATIC_SITE_HOST="${VITE_STATIC_SITE_HOST:-http://127.0.0.1:${port}/static-site}" npx vite build --logLevel warn
 echo "open http://127.0.0.1:${port}/ (add ?os=ios or ?os=android to act as a phone)"
 exec npx tsx fake_server/main.ts --port "$port" --static dist "$@"

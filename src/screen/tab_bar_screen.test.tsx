@@ -459,9 +459,8 @@ describe('the clipboard redemption offer', () => {
     'keeps the code on the clipboard after a %i, which says nothing of the code',
     async (status) => {
       const clipboard = clipboardHolds('$TARNIC2024$')
-      answer({ '/redeem/v1/consume': () => HttpResponse.json({ message: '请稍后再试' }, { status }) })
-      await startApp()
-      Api.token = 'tok-1'
+      fake.fail({ path: '/redeem/v1/consume', status, message: '请稍后再试' })
+      await startApp({ token: fake.tokenFor() })
       resume()
       await userEvent.click(
         within(await screen.findByRole('dialog')).getByRole('button', { name: '立即兑换' }),
