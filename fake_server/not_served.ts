@@ -6,12 +6,6 @@
  */
 export const notServed: readonly string[] = [
   // auth
-  'authSignInWechat',
-  'authSignInQQ',
-  'authSignInApplePost',
-  'authSignInWechatDelete',
-  'authSignInQQDelete',
-  'authSignInAppleDelete',
   'authIdentityCloudAuthPost',
   'authIdentityCloudAuthGet',
   'authIdentityMy',
