@@ -47,15 +47,11 @@ export const notServed: readonly string[] = [
   // apkg
   'apkgPackageCardsSearch',
   'apkgPackageBathMutateJobPost',
-  'userCardPackageQuery',
-  'userCardStarPost',
-  'userCardStarDelete',
   'cardCommentQuery',
   'cardCommentPost',
   'cardCommentPut',
   'ttsAudio',
   // scheduler
-  'schedulerAddExtraCardsToday',
   'schedulerFixedCardsCountLimitGet',
   'schedulerFixedCardsCountLimitPost',
   'getStudyPlan',
