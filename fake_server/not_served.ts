@@ -31,8 +31,6 @@ export const notServed: readonly string[] = [
   'booksLibraryLeaseWithplanPost',
   'booksLibraryReport',
   'libraryCategoryTree',
-  'appSearch',
-  'eventSearchClickEvent',
   'feedbackPublic',
   // payment
   'paymentOrder',
