@@ -439,7 +439,7 @@ export class Global {
    */
   static get cardHtmlTemplate(): string {
     const custom = SharedPreferencesKeyEx.getString(SharedPreferencesKey.customCardHtmlTemplate)
-    if (custom && !Global.isProd) return custom
+    if (custom && !Global.isProd && isSecureShellAddress(custom)) return custom
     return `${DeploymentSettings.contentHost}/static/card/card_template.html?v=2`
   }
 
@@ -580,4 +580,17 @@ export class Global {
     Global.#ssidRequest = null
     Global.#isMoanRequest = null
   }
+}
+
+/** Hosts whose plain http cannot be read or changed on its way: the device itself. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/**
+ * Whether a stored page shell address may be used: its scripts run in every card page, so it must
+ * come over https (or from the device itself), never over a network that could change it.
+ */
+function isSecureShellAddress(address: string): boolean {
+  if (!URL.canParse(address)) return false
+  const { protocol, hostname } = new URL(address)
+  return protocol === 'https:' || (protocol === 'http:' && LOOPBACK_HOSTS.has(hostname))
 }

@@ -206,8 +206,19 @@ describe('the device and display settings', () => {
     expect(Global.cardHtmlTemplate).toMatch(/\/static\/card\/card_template\.html\?v=2$/)
     await prefs.setString(K.customCardHtmlTemplate, '')
     expect(Global.cardHtmlTemplate).toMatch(/\/static\/card\/card_template\.html\?v=2$/)
-    await prefs.setString(K.customCardHtmlTemplate, 'http://10.0.0.2/shell.html')
-    expect(Global.cardHtmlTemplate).toBe('http://10.0.0.2/shell.html')
+    await prefs.setString(K.customCardHtmlTemplate, 'https://10.0.0.2/shell.html')
+    expect(Global.cardHtmlTemplate).toBe('https://10.0.0.2/shell.html')
+    await prefs.setString(K.customCardHtmlTemplate, 'http://127.0.0.1:8080/shell.html')
+    expect(Global.cardHtmlTemplate).toBe('http://127.0.0.1:8080/shell.html')
+  })
+
+  it.each([
+    ['plain http over the network', 'http://10.0.0.2/shell.html'],
+    ['a relative address', '/shell.html'],
+    ['a file', 'file:///sdcard/shell.html'],
+  ])('keeps the content host shell for a stored address of %s', async (_, address) => {
+    await prefs.setString(K.customCardHtmlTemplate, address)
+    expect(Global.cardHtmlTemplate).toMatch(/\/static\/card\/card_template\.html\?v=2$/)
   })
 })
 

@@ -45,11 +45,11 @@ export function ImageViewScreen({
   )
 }
 
-/** Pushes the viewer on a web picture as a full-screen dialog page. */
-ImageViewScreen.enter = (image: string): void => {
+/** Pushes the viewer on a web picture as a full-screen dialog page; settles when it closes. */
+ImageViewScreen.enter = (image: string): Promise<unknown> => {
   const route: TCMaterialPageRoute = new TCMaterialPageRoute({
     fullscreenDialog: true,
     builder: () => <ImageViewScreen image={image} onClose={() => route.close()} />,
   })
-  AppNavigator.push(route).catch(() => {})
+  return AppNavigator.push(route).catch(() => {})
 }

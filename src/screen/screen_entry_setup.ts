@@ -11,12 +11,11 @@ const ignore = () => {}
  * `Global.showRestartPrompt`). Run once at start, before the first frame.
  */
 export function installScreenEntries(): void {
-  ScreenEntries.previewImage = (url) => {
+  ScreenEntries.previewImage = (url) =>
     lazyEnter(
       () => import('./image_view_screen'),
       (m) => m.ImageViewScreen.enter(url),
     ).catch(ignore)
-  }
   ScreenEntries.openWebPage = (url, title) => {
     lazyEnter(
       () => import('./web_view_screen'),

@@ -158,6 +158,22 @@
     )
   }
 
+  // A link is never followed inside the card's frame, which would leave the card; the app opens
+  // web links outside. In-page anchors and script links stay with the page.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target
+      const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null
+      if (!link) return
+      const href = (link.getAttribute('href') || '').trim()
+      if (href === '' || href.startsWith('#') || /^javascript:/i.test(href)) return
+      event.preventDefault()
+      if (/^https?:$/.test(link.protocol)) post({ lm: 'link', url: link.href })
+    },
+    true,
+  )
+
   // Vertical pans stay with the browser's scrolling; horizontal ones keep sending pointer events.
   document.documentElement.style.touchAction = 'pan-y pinch-zoom'
 

@@ -46,6 +46,26 @@ afterEach(async () => {
 })
 
 describe('the card bridge', () => {
+  it('follows no link inside the card: web links go to the app, anchors and script links stay', async () => {
+    openCardPage(
+      '<a id="web" href="https://outside.example/x">外</a><a id="rel" href="page.html">相对</a>' +
+        '<a id="anchor" href="#top">锚</a><a id="hint" href="#" onclick="return false">提示</a>',
+    )
+    const click = (id: string) => {
+      const event = new page.MouseEvent('click', { bubbles: true, cancelable: true })
+      page.document.getElementById(id)!.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect([click('web'), click('rel'), click('anchor')]).toEqual([true, true, false])
+    click('hint')
+    await settle()
+    const links = posted.filter((m) => (m as { lm: string }).lm === 'link')
+    expect(links).toEqual([
+      { lm: 'link', url: 'https://outside.example/x' },
+      expect.objectContaining({ lm: 'link' }),
+    ])
+  })
+
   it('announces itself and carries the channels of the shell script to the app', async () => {
     openCardPage('<div id="qa" class="question">问题</div>')
     fromApp({ lm: 'request', id: 1, type: 'comment', text: '我的笔记' })

@@ -8,12 +8,15 @@ import * as z from 'zod'
 /** A frame's bridge has started and takes requests. */
 const Ready = z.strictObject({ lm: z.literal('ready') })
 
+/** The longest answer the app takes from a page: the text of a long card side, read aloud. */
+const MAX_REPLY_CHARS = 1 << 20
+
 /** The answer to one request, by its id. */
 const Reply = z.strictObject({
   lm: z.literal('reply'),
   id: z.int().nonnegative(),
   ok: z.boolean(),
-  value: z.string().nullable(),
+  value: z.string().max(MAX_REPLY_CHARS).nullable(),
 })
 
 /** A pointer inside the frame, in the frame's own coordinates (CSS px). */
@@ -36,7 +39,16 @@ const Channel = z.strictObject({
   message: z.string().max(64 * 1024),
 })
 
-export const FrameMessage = z.discriminatedUnion('lm', [Ready, Reply, Pointer, Channel])
+/** A link tapped in a card page, which the bridge does not follow inside the frame. */
+const Link = z.strictObject({
+  lm: z.literal('link'),
+  url: z
+    .string()
+    .max(4096)
+    .refine((text) => URL.canParse(text) && ['https:', 'http:'].includes(new URL(text).protocol)),
+})
+
+export const FrameMessage = z.discriminatedUnion('lm', [Ready, Reply, Pointer, Channel, Link])
 export type FrameMessage = z.infer<typeof FrameMessage>
 export type FramePointer = z.infer<typeof Pointer>
 

@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
 import { startApi } from '@/api/testing'
 import { MoanUtil } from '@/moan_util'
+import { urlLauncherWeb } from '@/platform/url_launcher'
 import { installScreenEntries } from '@/screen/screen_entry_setup'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { AppNavigator } from '@/widget/navigator'
+import { ScreenEntries } from '@/widget/screen_entries'
 import { WebShareSheet } from './share_sheet'
 import { TCWebView, type TCWebViewProps } from './tc_web_view'
 import { frameHarness } from './testing'
@@ -52,7 +54,7 @@ describe('a card page', () => {
     expect(frame.getAttribute('allow')).toBe('autoplay')
     const srcdoc = frame.getAttribute('srcdoc')!
     expect(srcdoc).toMatch(
-      /^<!doctype html>\n<html class="mobile">\n<head><base href="https:\/\/media\.example\/a&quot;b\/"><script>/,
+      /^<!doctype html>\n<html class="mobile">\n<head><meta http-equiv="Content-Security-Policy" content="[^"]+"><base href="https:\/\/media\.example\/a&quot;b\/"><script>/,
     )
     expect(srcdoc.indexOf('<meta charset')).toBeGreaterThan(srcdoc.indexOf('AppCardChannel'))
   })
@@ -93,13 +95,38 @@ describe('a card page', () => {
     await expect(dark).resolves.toBeNull()
   })
 
-  it('posts nothing more once deck content has taken the frame to another page', async () => {
-    const { harness, load, controller } = mount({ htmlString: CARD_PAGE })
+  it('neither posts to nor listens to a frame that deck content took to another page, and puts the card back', async () => {
+    const onComment = vi.fn()
+    const { view, frame, harness, load, controller } = mount({
+      htmlString: CARD_PAGE,
+      javascriptChannels: [{ name: 'AppCardChannel', onMessageReceived: onComment }],
+    })
     load()
     harness.ready()
+    const taken = controller()
     load()
-    await expect(controller().setComment('我的笔记')).resolves.toBeNull()
+    await expect(taken.setComment('我的笔记')).resolves.toBeNull()
     expect(JSON.stringify(harness.posted)).not.toContain('我的笔记')
+    harness.channel('AppCardChannel', '{"action":"comment"}')
+    expect(onComment).not.toHaveBeenCalled()
+
+    // The card comes back in a new frame, with a controller of its own.
+    const again = view.container.querySelector('iframe')!
+    expect(again).not.toBe(frame)
+    expect(again.getAttribute('srcdoc')).toBe(frame.getAttribute('srcdoc'))
+    expect(controller()).not.toBe(taken)
+  })
+
+  it('stops putting back a card page that keeps leaving', () => {
+    const { view } = mount({ htmlString: CARD_PAGE })
+    const frames = new Set<HTMLIFrameElement>()
+    for (let i = 0; i < 10; i++) {
+      const frame = view.container.querySelector('iframe')!
+      frames.add(frame)
+      fireEvent.load(frame)
+      fireEvent.load(frame)
+    }
+    expect(frames.size).toBe(4)
   })
 
   describe('messages of the page', () => {
@@ -169,6 +196,55 @@ describe('a card page', () => {
       const before = AppNavigator.routes.length
       harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://media.example/a.png"}')
       expect(AppNavigator.routes.length).toBe(before)
+    })
+
+    it('opens one image viewer at a time, and another once it has closed', async () => {
+      let close = () => {}
+      const previewImage = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
+      ScreenEntries.previewImage = previewImage
+      const { harness } = setup()
+      const post = () =>
+        harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://m.example/a.png"}')
+      for (let i = 0; i < 300; i++) post()
+      expect(previewImage).toHaveBeenCalledOnce()
+      close()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      post()
+      expect(previewImage).toHaveBeenCalledTimes(2)
+    })
+
+    it('reads a flood of posts only as fast as a card can need, and drops oversized ones', () => {
+      const { harness, onComment } = setup()
+      harness.channel('AppCardChannel', `{"action":"comment","pad":"${'x'.repeat(64 * 1024)}"}`)
+      expect(onComment).not.toHaveBeenCalled()
+      for (let i = 0; i < 20_000; i++) harness.channel('AppCardChannel', '{"action":"comment"}')
+      // The burst, and what the clock refilled while the loop ran.
+      expect(onComment.mock.calls.length).toBeGreaterThanOrEqual(239)
+      expect(onComment.mock.calls.length).toBeLessThan(1_000)
+    })
+
+    it('opens a tapped web link outside, once per tap, and nothing the page posts without a tap', async () => {
+      const { harness } = setup()
+      const link = (url: string) => harness.receive({ lm: 'link', url })
+      const tap = () =>
+        harness.receive({
+          lm: 'pointer',
+          phase: 'up',
+          pointerId: 1,
+          pointerType: 'touch',
+          isPrimary: true,
+          x: 1,
+          y: 1,
+          button: 0,
+          buttons: 0,
+        })
+      link('https://outside.example/untapped')
+      tap()
+      link('javascript:alert(1)')
+      link('https://outside.example/a')
+      link('https://outside.example/b')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(urlLauncherWeb.opened).toEqual(['https://outside.example/a'])
     })
 
     it('opens no share sheet for a card page', () => {

@@ -1,13 +1,16 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { CardTemplate } from '@/anki/card_template'
 import { Api } from '@/api'
+import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
 import { MoanUtil } from '@/moan_util'
+import { UrlLauncher } from '@/platform/url_launcher'
 import { WebViewFrames } from '@/platform/web_view'
 import { TransformMirror } from '@/screen/transform_mirror'
 import { TCUtil } from '@/util'
 import { ScreenEntries } from '@/widget/screen_entries'
 import bridgeSource from './bridge.js?raw'
+import { FrameMessageGate } from './frame_gate'
 import {
   CardChannelComment,
   decodeJson,
@@ -69,6 +72,9 @@ export interface TCWebViewProps {
   readonly style?: CSSProperties
 }
 
+/** How often a card page that deck content navigated away is put back before it is left as it is. */
+const CARD_PAGE_RESTORES = 3
+
 /** The address a card page reports as its own. */
 export const CARD_PAGE_URL = 'about:srcdoc'
 
@@ -78,10 +84,55 @@ const APP_CHANNEL = 'AppChannel'
 const attributeEscapes: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 const escapeAttribute = (text: string) => text.replace(/[&"<>]/g, (c) => attributeEscapes[c]!)
 
-/** The card page as the frame gets it: its media `<base>` and the bridge first in its head. */
+/** The origin of an address (relative ones against the app's), or null for one that has none. */
+function originOf(address: string | undefined): string | null {
+  if (!address) return null
+  const app = WebViewFrames.appOrigin || undefined
+  if (!URL.canParse(address, app)) return null
+  const { origin, protocol } = new URL(address, app)
+  return protocol === 'https:' || protocol === 'http:' ? origin : null
+}
+
+/**
+ * The content security policy of a card page. Deck scripts run in it, so it may load what a card
+ * shows (pictures, sounds, fonts, styles and scripts from the media host and from where the page
+ * shell and its assets come), but it connects nowhere: no fetch, XHR, beacon or WebSocket, no
+ * form post, no nested frame, no worker or plugin.
+ */
+export function cardPagePolicy(baseUrl: string | undefined): string {
+  const hosts = [
+    ...new Set(
+      [baseUrl, WebViewFrames.appOrigin, Global.cardHtmlTemplate, DeploymentSettings.contentHost]
+        .map(originOf)
+        .filter((origin): origin is string => origin !== null),
+    ),
+  ].join(' ')
+  return [
+    "default-src 'none'",
+    `script-src 'unsafe-inline' 'unsafe-eval' ${hosts}`,
+    `style-src 'unsafe-inline' ${hosts}`,
+    `img-src ${hosts} data: blob:`,
+    `media-src ${hosts} data: blob:`,
+    `font-src ${hosts} data:`,
+    "connect-src 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+    "child-src 'none'",
+    "worker-src 'none'",
+    "object-src 'none'",
+    "manifest-src 'none'",
+    `base-uri ${hosts || "'none'"}`,
+  ].join('; ')
+}
+
+/**
+ * The card page as the frame gets it: its content security policy, its media `<base>` and the
+ * bridge first in its head, before anything of the deck.
+ */
 export function cardPageSource(html: string, baseUrl: string | undefined): string {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(cardPagePolicy(baseUrl))}">`
   const base = baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : ''
-  return CardTemplate.insertAtHeadStart(html, `${base}<script>${bridgeSource}</script>`)
+  return CardTemplate.insertAtHeadStart(html, `${policy}${base}<script>${bridgeSource}</script>`)
 }
 
 /** Whether the token may go to a page at this address: https, and one of the app's own web hosts. */
@@ -138,6 +189,9 @@ export function TCWebView(props: TCWebViewProps) {
   }, [allowed, source])
 
   const frameShown = allowed && source.kind !== 'none'
+  // A card page that deck content took elsewhere is put back as a new frame, a few times at most.
+  const [frameGeneration, setFrameGeneration] = useState(0)
+  const stopListening = useRef<(() => void) | null>(null)
   useLayoutEffect(() => {
     const frame = frameRef.current
     if (!frameShown || frame === null) return
@@ -147,12 +201,22 @@ export function TCWebView(props: TCWebViewProps) {
       targetOrigin: isCardPage ? '*' : source.origin,
     })
     controllerRef.current = controller
+    const gate = new FrameMessageGate()
+    // One image viewer at a time from this frame; a link opens outside once per tap.
+    let viewerOpen = false
+    let tappedSinceLink = false
 
     const onAppChannel = (text: string) => {
       const data = decodeJson(text)
       const preview = PreviewImg.safeParse(data)
       if (preview.success) {
-        if (Global.cardPreviewImgEnable) ScreenEntries.previewImage(preview.data.imgUrl)
+        if (!Global.cardPreviewImgEnable || viewerOpen) return
+        viewerOpen = true
+        Promise.resolve(ScreenEntries.previewImage(preview.data.imgUrl))
+          .catch(() => {})
+          .finally(() => {
+            viewerOpen = false
+          })
         return
       }
       if (isCardPage) return
@@ -189,26 +253,39 @@ export function TCWebView(props: TCWebViewProps) {
       else latest.current.javascriptChannels?.find((c) => c.name === name)?.onMessageReceived(text)
     }
 
-    const stop = WebViewFrames.listen(frame, ({ data, origin }) => {
-      const parsed = FrameMessage.safeParse(data)
+    const stop = WebViewFrames.listen(frame, (post) => {
+      // A card frame's flood is dropped before its messages are even read.
+      if (isCardPage && !gate.admit()) return
+      const parsed = FrameMessage.safeParse(post.data)
       if (!parsed.success) return
       const message = parsed.data
       if (isCardPage) {
         if (message.lm === 'ready') controller._onReady()
         else if (message.lm === 'reply') controller._onReply(message.id, message.ok, message.value)
-        else if (message.lm === 'pointer') redispatchPointer(frame, message)
-        else onChannel(message.name, message.message)
-      } else if (message.lm === 'channel' && (origin === source.origin || mayReceiveToken(origin))) {
+        else if (message.lm === 'pointer') {
+          if (message.phase === 'up') tappedSinceLink = true
+          redispatchPointer(frame, message)
+        } else if (message.lm === 'link') {
+          if (!tappedSinceLink) return
+          tappedSinceLink = false
+          UrlLauncher.openUrl({ url: message.url }).catch(() => {})
+        } else onChannel(message.name, message.message)
+      } else if (
+        message.lm === 'channel' &&
+        (post.origin === source.origin || mayReceiveToken(post.origin))
+      ) {
         onChannel(message.name, message.message)
       }
     })
+    stopListening.current = stop
     latest.current.onWebViewCreated?.(controller)
     return () => {
       stop()
+      stopListening.current = null
       controller._dispose()
       controllerRef.current = null
     }
-  }, [frameShown, source])
+  }, [frameShown, source, frameGeneration])
 
   const cardLoads = useRef(0)
   const onLoad = () => {
@@ -216,8 +293,14 @@ export function TCWebView(props: TCWebViewProps) {
     if (source.kind === 'none' || controller === null) return
     if (source.kind === 'card' && ++cardLoads.current > 1) {
       // The card page loads once; another load means deck content took the frame to some other
-      // page, which must not receive the user's notes and sides posted to the card.
+      // page, which must neither receive the user's notes and sides nor be listened to.
       controller._dispose()
+      stopListening.current?.()
+      stopListening.current = null
+      if (frameGeneration < CARD_PAGE_RESTORES) {
+        cardLoads.current = 0
+        setFrameGeneration(frameGeneration + 1)
+      }
       return
     }
     const url = source.kind === 'card' ? CARD_PAGE_URL : source.url
@@ -236,6 +319,7 @@ export function TCWebView(props: TCWebViewProps) {
     <TransformMirror>
       {frameShown && (
         <iframe
+          key={frameGeneration}
           ref={frameRef}
           className={styles.frame}
           style={props.style}

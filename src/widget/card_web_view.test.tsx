@@ -249,6 +249,18 @@ describe('CardWebView', () => {
     expect(onComment).toHaveBeenCalledOnce()
   })
 
+  it('opens one comment sheet at a time when onComment answers the sheet closing', async () => {
+    let close = () => {}
+    const onComment = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
+    const { harness } = mount({ onComment })
+    for (let i = 0; i < 50; i++) harness.channel('AppCardChannel', '{"action":"comment"}')
+    expect(onComment).toHaveBeenCalledOnce()
+    close()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    harness.channel('AppCardChannel', '{"action":"comment"}')
+    expect(onComment).toHaveBeenCalledTimes(2)
+  })
+
   it('uses the controller the caller gives for every page step', () => {
     const other = {
       setDarkMode: vi.fn(() => Promise.resolve(null)),

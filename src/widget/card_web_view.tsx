@@ -151,8 +151,11 @@ export const CardWebViewUtil = {
 
 export interface CardWebViewProps {
   readonly card: AnkiCard
-  /** The page asks to comment on the card. */
-  readonly onComment?: () => void
+  /**
+   * The page asks to comment on the card. When it answers a promise (the comment sheet closing),
+   * further asks wait for it: a card opens one sheet at a time.
+   */
+  readonly onComment?: () => void | Promise<unknown>
   readonly onWebViewCreated?: (controller: WebViewController) => void
   /** Runs after the view's own page-finished steps. */
   readonly onPageFinished?: (url: string) => void
@@ -299,8 +302,22 @@ function CardWebViewPage(props: CardWebViewProps) {
     ValueNotifierBoolEx.reverse(isAnswerController)
   }
 
+  const commenting = useRef(false)
   const [channels] = useState<readonly JavascriptChannel[]>(() => [
-    { name: 'AppCardChannel', onMessageReceived: () => latest.current.onComment?.() },
+    {
+      name: 'AppCardChannel',
+      onMessageReceived: () => {
+        if (commenting.current) return
+        const sheet = latest.current.onComment?.()
+        if (!(sheet instanceof Promise)) return
+        commenting.current = true
+        sheet
+          .catch(() => {})
+          .finally(() => {
+            commenting.current = false
+          })
+      },
+    },
   ])
 
   const zoom = cardZoom()

@@ -8,8 +8,8 @@ const none = () => Promise.resolve()
  * screen/screen_entry_setup.ts), and until then an entry does nothing.
  */
 export class ScreenEntries {
-  /** Shows a picture full screen (the image viewer). */
-  static previewImage: (url: string) => void = () => {}
+  /** Shows a picture full screen (the image viewer); settles when the viewer closes. */
+  static previewImage: (url: string) => Promise<unknown> | undefined = () => undefined
   /** Opens a web page of the app's own in the app's web view screen. */
   static openWebPage: (url: string, title: string) => void = () => {}
   /** The store page of a book. */
@@ -37,7 +37,7 @@ export class ScreenEntries {
 
   /** Back to the empty entries; for tests. */
   static reset(): void {
-    ScreenEntries.previewImage = () => {}
+    ScreenEntries.previewImage = () => undefined
     ScreenEntries.openWebPage = () => {}
     ScreenEntries.bookDetail = none
     ScreenEntries.studyDetail = none

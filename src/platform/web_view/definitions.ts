@@ -1,5 +1,6 @@
 /** A message that a frame's window posted to the app. */
 export interface FramePost {
+  /** Read on first use, so a listener that drops a message unread never pays for copying it. */
   readonly data: unknown
   /** The poster's origin: "null" for a sandboxed card page. */
   readonly origin: string

@@ -6,7 +6,13 @@ export class WebViewFramesWeb implements WebViewFrames {
     const onMessage = (event: MessageEvent) => {
       const own = frame.contentWindow
       if (own === null || event.source !== own) return
-      listener({ data: event.data, origin: event.origin })
+      // The message is read (and copied out of its serialized form) only when the listener asks.
+      listener({
+        get data() {
+          return event.data
+        },
+        origin: event.origin,
+      })
     }
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
