@@ -153,7 +153,6 @@ describe('the study screen session against the fake server', () => {
       server.fail({ path: RATE, stall: true, stallMs: 200, times: 1 })
       const first = state.onNextCard(CardRatingButtonType.good)
       const second = state.onNextCard(CardRatingButtonType.again)
-      expect(state.switching.value).toBe(true)
       await Promise.all([first, second])
       expect(state.switching.value).toBe(false)
       await settle(server, RATE, 1)
@@ -172,13 +171,15 @@ describe('the study screen session against the fake server', () => {
       expect(state.undoAvailable.value).toBe(false)
     })
 
-    it('never locks the screen when the refill a move waits for fails, and keeps the queue', async () => {
+    it('hides the card while a move waits, and never locks the screen when that refill fails, keeping the queue', async () => {
       const { state, vm, host } = await study()
       await state.startStack()
       vm.cardQueue = vm.cardQueue.slice(0, 2)
-      server.fail({ path: '/scheduler/v1/next_card_list', status: 500, times: 1 })
+      server.fail({ path: '/scheduler/v1/next_card_list', status: 500, delayMs: 50, times: 1 })
       const [, second] = state.queue.value
-      await state.onNextCard(CardRatingButtonType.easy)
+      const move = state.onNextCard(CardRatingButtonType.easy)
+      await vi.waitFor(() => expect(state.switching.value).toBe(true)) // off screen while it waits
+      await move
       expect(state.busy).toBe(false)
       expect(state.switching.value).toBe(false)
       expect(host.toast).toHaveBeenCalledWith('加载失败 请重试')

@@ -12,6 +12,7 @@ import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferenc
 import { TtsUtil } from '@/tts_util'
 import { Notifier } from '@/util/notifier'
 import type { WebViewController } from '@/webview'
+import { afterPaint } from './after_paint'
 import type { CardCollectioniViewModel } from './card_collectioni_view_model'
 import type { CardRatingButtonType } from './card_rating_button_type'
 
@@ -66,7 +67,7 @@ export class CardCollectionState {
   readonly reload: () => void
   readonly host: StudyScreenHost
 
-  /** True while a move runs; the current card is off screen meanwhile. */
+  /** True while a move waits for the server; the current card is off screen meanwhile. */
   readonly switching = new Notifier(false)
   firstShow = true
   /** True once the server has confirmed the rating of the last move, until another move or an undo. */
@@ -231,8 +232,12 @@ export class CardCollectionState {
     this.commentDraft = null
     if (this.currentCard === null || this.busy) return
     this.busy = true
-    this.switching.value = true
     const move = ++this.#moves
+    // A move whose cards are at hand ends before the next frame; only one that waits for the
+    // server takes the card off screen meanwhile (and spares the switch a redraw otherwise).
+    const hide = setTimeout(() => {
+      if (this.busy && move === this.#moves) this.switching.value = true
+    }, 0)
     this.undoAvailable.value = false
     let failed = false
     try {
@@ -250,6 +255,7 @@ export class CardCollectionState {
     } catch {
       failed = true
     }
+    clearTimeout(hide)
     this.busy = false
     if (this.#disposed) return
     this.answerShown.value = null
@@ -257,7 +263,10 @@ export class CardCollectionState {
     const next = this.currentCard
     if (next !== null) {
       if (failed) this.host.toast('加载失败 请重试')
-      this.onShow(next)
+      // The card's sound and records wait until it is painted: the switch comes first.
+      afterPaint(() => {
+        if (!this.#disposed && this.currentCard === next) this.onShow(next)
+      })
       return
     }
     if (failed) {

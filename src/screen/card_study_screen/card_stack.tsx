@@ -9,6 +9,7 @@ import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { useNotifier } from '@/util/notifier'
 import { CardWebView, CardWebViewUtil } from '@/widget/card_web_view'
 import { LoadingWidget } from '@/widget/loading_widget'
+import { afterPaint } from './after_paint'
 import type { CardCollectionState } from './card_collection_state'
 import { type CardRatingButtonType, CardRatingButtonTypeEx } from './card_rating_button_type'
 import styles from './card_stack.module.css'
@@ -144,9 +145,26 @@ export function CardStack({
     [state],
   )
 
+  const moving = useRef(false)
+  /**
+   * Moves on: the card behind, whose page is loaded, is shown at once by moving frames alone;
+   * the move itself (the rating, the queue, the redraw) follows once that frame is painted.
+   */
   const moveOn = (rating: CardRatingButtonType | null, then?: () => void) => {
-    if (then) then()
-    else state.onNextCard(rating).catch(() => {})
+    if (moving.current) return // one move at a time, as the session's own busy flag says
+    const shownTop = top.current
+    const shownBack = behind.current
+    if (!state.busy && state.queue.value.length > 1 && shownTop !== null && shownBack !== null) {
+      shownTop.style.visibility = 'hidden'
+      shownBack.style.transform = 'translate3d(0px, 0px, 0) rotate(0rad)'
+      shownBack.style.zIndex = '3'
+    }
+    moving.current = true
+    afterPaint(() => {
+      moving.current = false
+      if (then) then()
+      else state.onNextCard(rating).catch(() => {})
+    })
   }
 
   /** Slides the top card to `to`, then moves on; at once when slides are off. */
@@ -227,7 +245,20 @@ export function CardStack({
 
   useEffect(() => stop, [])
 
-  if (queue.length === 0) {
+  // The frames on the stack. A move shows the card behind at once (its page is loaded); the new
+  // card behind is mounted, and the card that left removed, only once that switch is painted.
+  const current = queue[0] ?? null
+  const wantedBack = speedMode ? null : (queue[1] ?? null)
+  const [settled, setSettled] = useState<readonly AnkiCard[]>([])
+  // Pages that have loaded; the loading dots under the stack run only while the top one has not.
+  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set())
+  useEffect(() => {
+    const wanted = [current, wantedBack].filter((card) => card !== null)
+    if (wanted.length === settled.length && wanted.every((card, i) => card === settled[i])) return
+    return afterPaint(() => setSettled(wanted))
+  }, [current, wantedBack, settled])
+
+  if (current === null) {
     return (
       <div ref={area} className={styles.area}>
         <div className={styles.center}>
@@ -243,8 +274,8 @@ export function CardStack({
     )
   }
 
-  const current = queue[0]!
-  const back = speedMode ? null : (queue[1] ?? null)
+  const mounted = settled.includes(current) ? settled : [current, ...settled]
+  const back = wantedBack !== null && settled.includes(wantedBack) ? wantedBack : null
   const cardStyle = fullScreen ? { margin: 0, borderRadius: 0 } : {}
 
   const cardView = (card: AnkiCard, isCurrent: boolean) => {
@@ -259,6 +290,8 @@ export function CardStack({
         onWebViewCreated={(controller) => state.setWebViewController(card, controller)}
         getWebViewController={() => state.getWebViewController(card)}
         onPageFinished={() => {
+          const key = state.getGlobalKey(card)
+          setLoaded((keys) => (keys.has(key) ? keys : new Set(keys).add(key)))
           if (!isCurrent || !state.firstShow || state.currentCard !== card) return
           state.firstShow = false
           state.onShow(card)
@@ -288,27 +321,32 @@ export function CardStack({
       onPointerDownCapture={gestures ? stop : undefined}
       style={{ touchAction: gestures ? 'pan-y' : undefined }}
     >
-      <div className={styles.center}>
-        <LoadingWidget />
-      </div>
-      {back !== null && !fullScreen && (
+      {(switching || !loaded.has(state.getGlobalKey(current))) && (
+        <div className={styles.center}>
+          <LoadingWidget />
+        </div>
+      )}
+      {wantedBack !== null && !fullScreen && (
         <div className={`${styles.card} ${styles.atRest}`} style={{ zIndex: 1 }}>
           {CardWebViewUtil.container(<div />, darkMode)}
         </div>
       )}
-      {[current, back].map((card, index) => {
-        if (card === null) return null
-        const isCurrent = index === 0
+      {mounted.map((card) => {
+        const isCurrent = card === current
+        const isBack = card === back
+        // A card that has left stays, hidden, until the switch is painted.
         const style: CSSProperties = isCurrent
           ? { zIndex: 3, visibility: switching ? 'hidden' : undefined }
-          : { zIndex: 2, visibility: fullScreen ? 'hidden' : undefined }
+          : isBack
+            ? { zIndex: 2, visibility: fullScreen ? 'hidden' : undefined }
+            : { zIndex: 0, visibility: 'hidden', pointerEvents: 'none' }
         return (
           <div
             key={state.getGlobalKey(card)}
-            ref={isCurrent ? top : behind}
+            ref={isCurrent ? top : isBack ? behind : undefined}
             className={`${styles.card} ${isCurrent ? '' : styles.behind}`}
             style={style}
-            data-testid={isCurrent ? 'current-card' : 'back-card'}
+            data-testid={isCurrent ? 'current-card' : isBack ? 'back-card' : undefined}
             data-card-id={card.card.id}
           >
             {cardView(card, isCurrent)}

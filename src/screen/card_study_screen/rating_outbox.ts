@@ -2,6 +2,7 @@ import { Api, RequestError, RequestErrorKind } from '@/api'
 import { Global } from '@/global'
 import type { RateCardRequest } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
+import { afterPaint } from './after_paint'
 
 /** The first wait before a failed rating is sent again; each further failure doubles it. */
 const FIRST_RETRY_MS = 1_000
@@ -71,7 +72,8 @@ export class RatingOutbox {
       }
       RatingOutbox.#entries.push({ rating, done: { resolve, reject } })
       RatingOutbox.#store()
-      RatingOutbox.#flush()
+      // Queued now, in order; on the wire once the next card is on screen.
+      afterPaint(() => RatingOutbox.#flush())
     })
   }
 
