@@ -100,7 +100,11 @@ export function lazyEnter<M, R>(
 }
 
 /** A page component loaded on demand; `wantKeepAlive` is the loaded page's own, once it is there. */
-export type LazyPage = ComponentType & { readonly wantKeepAlive?: boolean }
+export type LazyPage = ComponentType & {
+  readonly wantKeepAlive?: boolean
+  /** Starts fetching the page's code before it is shown; a failure shows when it is. */
+  readonly preload: () => void
+}
 
 /**
  * A tab page whose code is loaded when it is first shown. In its place the loading view, and
@@ -170,5 +174,9 @@ export function lazyPage<M>(
     )
   }
   Object.defineProperty(Page, 'wantKeepAlive', { get: () => loaded?.wantKeepAlive })
-  return Page as LazyPage
+  return Object.assign(Page, {
+    preload: () => {
+      fetchPage().catch(() => {})
+    },
+  }) as LazyPage
 }
