@@ -36,7 +36,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
 })
 
-test('home road: the shelf in list and grid, hiding every book, the empty shelf, search and a book page', async ({
+test('home road: the shelf in list and grid, hiding every book, the empty shelf, search, a book page, statistics', async ({
   page,
   request,
 }) => {
@@ -98,5 +98,20 @@ test('home road: the shelf in list and grid, hiding every book, the empty shelf,
     keyword: '五十音',
     book_id: 1003,
   })
+
+  // The statistics tab draws its charts from the fake's last eight days.
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  await nav.getByRole('button', { name: '分析' }).click()
+  const curves = page.getByRole('img', { name: '遗忘曲线图' })
+  await expect(curves.locator('svg path').first()).toBeAttached()
+  await expect(page.getByText('47', { exact: true })).toBeVisible()
+  const time = page.getByRole('img', { name: '学习时长图' })
+  await time.scrollIntoViewIfNeeded()
+  const box = (await time.boundingBox())!
+  // The tallest bar, two days ago, holds 1 hour, 5 minutes and 5 seconds.
+  await page.mouse.move(box.x + box.width * 0.72, box.y + box.height * 0.5)
+  await expect(page.getByText('1小时5分钟5秒')).toBeVisible()
+  await page.screenshot({ path: 'test-results/home_statistics.png' })
   expect(errors).toEqual([])
 })

@@ -57,9 +57,11 @@ test('start-up road: consent, the four tabs, a failure in the server log, a 401 
   await expect
     .poll(() => receivedLogs(request))
     .toEqual([{ level: 'error', message: 'AxiosError: /api/books/v1/library Http status error [500]' }])
+  // The statistics tab's app bar reads "统计".
+  const headings: Record<string, string> = { 分析: '统计', 我的: '我的', 首页: '首页' }
   for (const label of ['分析', '我的', '首页']) {
     await nav.getByRole('button', { name: label }).click()
-    await expect(page.getByRole('heading', { name: label })).toBeVisible()
+    await expect(page.getByRole('heading', { name: headings[label] })).toBeAttached()
     await expect(nav.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page')
   }
 

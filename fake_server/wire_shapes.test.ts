@@ -5,6 +5,8 @@ import {
   AnkiPackageVo,
   ApkgCardBulkGetResponse,
   AppInfoResponse,
+  AppSearchResponse,
+  ForgettingCurveDotsDataResponse,
   ConsumeRedeemCodeResponse,
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
@@ -13,6 +15,7 @@ import {
   NextCardListResponse,
   PageLibraryBook,
   StudyCountTodayResponse,
+  StudyStat,
   TodayStudyFinishedRelatedDataResponse,
   UndoRateCardResponse,
   UserCouponListResponse,
@@ -119,5 +122,23 @@ describe('the answers have the wire shapes of the app models', () => {
     )
     const forBook = await call('GET', '/coupon/v1/my?library_book_id=1001&order_id=1')
     roundTrips(UserCouponListResponse, forBook)
+  })
+
+  it('of the home and statistics tabs and the book search', async () => {
+    const end = new Date()
+    const day = (date: Date) => date.toLocaleDateString('sv').replaceAll('-', '')
+    const stat = await call(
+      'GET',
+      `/studystat/v1/my?start_date=${day(new Date(end.getTime() - 7 * 86_400_000))}&end_date=${day(end)}`,
+    )
+    roundTrips(StudyStat, stat)
+    expect((stat as { daily_study_stat: unknown[] }).daily_study_stat).toHaveLength(6)
+    roundTrips(
+      ForgettingCurveDotsDataResponse,
+      await call('POST', '/studystat/v1/get_forgetting_curve_dots_data'),
+    )
+    roundTrips(StudyCountTodayResponse, await call('POST', '/scheduler/v1/get_study_count_today'))
+    roundTrips(AppSearchResponse, await call('GET', `/app/v1/search?q=${encodeURIComponent('日语')}`))
+    await call('POST', '/event/v1/search_click_event', { keyword: '日语', book_id: 1001 })
   })
 })

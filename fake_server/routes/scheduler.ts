@@ -17,6 +17,11 @@ type Button = (typeof BUTTONS)[number]
 
 const isInt = (value: unknown): value is number => Number.isInteger(value)
 
+const EIGHT_DIGITS = /^\d{8}$/
+const DAY_MS = 86_400_000
+/** A local date as eight digits, 20250105. */
+const yyyymmdd = (date: Date) => date.toLocaleDateString('sv').replaceAll('-', '')
+
 /** The scheduler: next cards, ratings and their undo, hiding cards, and today's figures. */
 export function schedulerRoutes(router: Router): void {
   router
@@ -81,6 +86,43 @@ export function schedulerRoutes(router: Router): void {
         const { deck_id } = bodyOf(ctx)
         if (!isInt(deck_id) || !deckScope(ctx.state, deck_id)) return badRequest('卡组不存在')
         return { json: countsToday(ctx.state, user.info.user_id, [deck_id]) }
+      }),
+    )
+    .get(
+      '/studystat/v1/my',
+      authed((ctx, user) => {
+        const start = ctx.query.get('start_date') ?? ''
+        const end = ctx.query.get('end_date') ?? ''
+        if (!EIGHT_DIGITS.test(start) || !EIGHT_DIGITS.test(end)) return badRequest('日期格式应为 yyyyMMdd')
+        const own = ctx.state.scheduler.statistics[String(user.info.user_id)]
+        const daily = (own?.days ?? [])
+          .map(({ back, ms, again, hard, good }) => ({
+            date: yyyymmdd(new Date(Date.now() - back * DAY_MS)),
+            total_study_time_taken: ms,
+            again_button_click_times: again,
+            good_button_click_times: good,
+            hard_button_click_times: hard,
+          }))
+          .filter(({ date }) => date >= start && date <= end)
+        const days = own?.daysCount ?? {
+          max_consecutive_study_days: 0,
+          current_consecutive_study_days: 0,
+          total_study_days: 0,
+        }
+        return { json: { days_count: days, daily_study_stat: daily } }
+      }),
+    )
+    .post(
+      '/studystat/v1/get_forgetting_curve_dots_data',
+      authed((ctx, user) => {
+        const own = ctx.state.scheduler.statistics[String(user.info.user_id)]
+        return {
+          json: own?.curves ?? {
+            ebbinghaus_curve_dots: [],
+            memo_algorithm_curve_dots: [],
+            user_actual_curve_dots: [],
+          },
+        }
       }),
     )
     .post(
