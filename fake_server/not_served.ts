@@ -57,7 +57,5 @@ export const notServed: readonly string[] = [
   'studyplanUpdateStudyPlan',
   'studyplanDecksLockGet',
   'studyplanDecksLockPut',
-  'studystatMy',
-  'studystatGetForgettingCurveDotsData',
   'quoteRandom',
 ]
