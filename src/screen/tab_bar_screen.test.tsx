@@ -105,7 +105,7 @@ describe('the tab frame', () => {
     const library = drawn.library
     const home = drawn.home
     await userEvent.click(tab('分析'))
-    expect(await screen.findByRole('heading', { name: '分析' })).toBeVisible()
+    expect(await screen.findByRole('heading', { name: '统计' })).toBeVisible()
     await userEvent.click(tab('图书馆'))
     expect(screen.getByRole('heading', { name: '图书馆' })).toBeVisible()
     expect(drawn.library).toBe(library)
@@ -131,8 +131,8 @@ describe('the tab frame', () => {
     for (const label of ['图书馆', '分析', '我的', '首页']) {
       await userEvent.click(tab(label))
       expect(currentTab()).toBe(label)
-      // Every tab but the first loads its page when first shown.
-      expect(await screen.findByRole('heading', { name: label })).toBeVisible()
+      // Every tab but the first loads its page when first shown; the statistics page reads "统计".
+      expect(await screen.findByRole('heading', { name: label === '分析' ? '统计' : label })).toBeVisible()
     }
   })
 
