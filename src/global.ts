@@ -242,7 +242,8 @@ export class Global {
     TrackUtil.init()
     Global.#setTrackUserId()
     Global._ssid = await TrackUtil.getSsid()
-    if (Platform.isAndroid) Pingpp.init()
+    // a browser follows Android here: its payment component is the simulated one
+    if (!Platform.isIOS) Pingpp.init()
     JpushUtil.init().catch(ignore)
     Global.#setTrackUserId()
     const phone = Global.userInfoController.value?.phone_number_e164

@@ -9,6 +9,7 @@ export class Pingpp {
   /** Each payment result text the component reports; "success" means paid. */
   static readonly requestCodePayment = new BroadcastStream<string>()
   static #handle: Promise<PluginListenerHandle> | null = null
+  static #owner: object | null = null
 
   private constructor() {}
 
@@ -26,9 +27,27 @@ export class Pingpp {
     Pingpp.#handle.catch(ignore)
   }
 
+  /**
+   * Hands a charge to the component without waiting; the outcome arrives on `requestCodePayment`.
+   * `owner` marks who started it: results carry no charge, and only one provider flow runs at a
+   * time, so a result belongs to whoever handed over the latest charge.
+   */
+  static createPayment(charge: string, owner: object | null = null): void {
+    Pingpp.#owner = owner
+    PingppChannel.createPayment({ charge }).catch((error: unknown) => {
+      console.error('the payment component did not start', error)
+    })
+  }
+
+  /** Whether the latest charge was handed over by `owner`. */
+  static startedBy(owner: object): boolean {
+    return Pingpp.#owner === owner
+  }
+
   /** Forgets the handler and the listeners; for tests. */
   static reset(): void {
     Pingpp.#handle = null
+    Pingpp.#owner = null
     Pingpp.requestCodePayment.clear()
   }
 }

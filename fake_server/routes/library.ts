@@ -3,6 +3,7 @@ import type { RouteContext, Router } from '../router.ts'
 import { deckLearningStats, studyOf, today } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, currentUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
+import { createOrder, orderAnswer } from './payment.ts'
 
 type Book = FakeState['library']['books'][number]
 
@@ -241,4 +242,17 @@ export function libraryRoutes(router: Router): void {
       }
       return { json: inOrder(INFO_KEYS, values) }
     })
+    .post(
+      '/books/v1/library/lease/:id/withplan',
+      authed(({ state, params }, user) => {
+        const book = state.library.books.find((b) => b.library_book_id === Number(params.id))
+        if (!book) return notFound('图书不存在')
+        const expire = user.leases[String(book.library_book_id)]
+        if (expire && Date.parse(expire) > Date.now()) return badRequest('你已经拥有这本书')
+        const amount = book.is_free ? 0 : book.price_of_book
+        return {
+          json: orderAnswer(createOrder(state, user.info.user_id, book.library_book_id, 'lease', amount)),
+        }
+      }),
+    )
 }

@@ -1,7 +1,13 @@
-import type { FakeCoupon } from '../fixtures/payment.ts'
+import type { FakeUser } from '../fixtures/auth.ts'
+import type { FakeCharge, FakeCoupon, FakeDeposit, FakeOrder } from '../fixtures/payment.ts'
 import type { RouteContext, Router } from '../router.ts'
-import { authed, badRequest, bodyOf } from '../session.ts'
+import { authed, badRequest, bodyOf, findUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
+
+const WALLETS = { IOS_WALLET: 'ios_balance', ANDROID_WALLET: 'android_balance' } as const
+const IOS_SKU = 'add_wallet_balance_ios_'
+const ANDROID_SKU = 'add_wallet_balance_android_'
+const PROVIDER_CHANNELS = ['wx', 'alipay']
 
 /** The keys of `UserCouponListResponseCoupons`, in their order. */
 const COUPON_KEYS = [
@@ -46,7 +52,144 @@ function couponsOf(state: FakeState, userId: number): FakeCoupon[] {
   return state.payment.coupons[String(userId)]!
 }
 
-/** Coupons and redemption codes. */
+/** Whether a coupon can pay for an order of this price for this book. */
+const usableOn = (c: FakeCoupon, bookId: number, price: number) =>
+  !c.is_consumed &&
+  !isExpired(c, Date.now()) &&
+  (c.library_book_id === 0 || c.library_book_id === bookId) &&
+  price >= c.discount_min
+
+function walletOf(state: FakeState, userId: number) {
+  state.payment.wallets[String(userId)] ??= { ios_balance: 0, android_balance: 0 }
+  return state.payment.wallets[String(userId)]!
+}
+
+/** The answer of an order's creation (`CreateOrderResponse`). */
+export function orderAnswer(order: FakeOrder) {
+  return {
+    order_id: order.order_id,
+    quantity: order.quantity,
+    amount: order.amount,
+    content_amount: order.amount,
+    ai_service_amount: 0,
+  }
+}
+
+/** A new unpaid order of the user for a book. */
+export function createOrder(
+  state: FakeState,
+  userId: number,
+  libraryBookId: number,
+  kind: FakeOrder['kind'],
+  amount: number,
+): FakeOrder {
+  const order: FakeOrder = {
+    order_id: state.payment.nextOrderId++,
+    user_id: userId,
+    library_book_id: libraryBookId,
+    kind,
+    amount,
+    quantity: state.payment.leaseDays,
+    status: 'CREATED',
+  }
+  state.payment.orders.push(order)
+  return order
+}
+
+/** A paid order: the lease starts, or runs on from its end. */
+function fulfil(state: FakeState, order: FakeOrder): void {
+  order.status = 'PAID'
+  const user = findUser(state, order.user_id)!
+  const key = String(order.library_book_id)
+  const held = user.leases[key] ? Date.parse(user.leases[key]) : 0
+  user.leases[key] = new Date(Math.max(held, Date.now()) + state.payment.leaseDays * 86_400_000).toISOString()
+}
+
+function consume(state: FakeState, userId: number, couponId: number | null): void {
+  const coupon = couponsOf(state, userId).find((c) => c.coupon_id === couponId)
+  if (!coupon) return
+  coupon.is_consumed = true
+  coupon.consumed_date = new Date().toISOString()
+}
+
+/** A paid top-up: the offer's Kuvel go to the balance of the offer's platform. */
+function credit(state: FakeState, deposit: FakeDeposit): void {
+  if (deposit.status === 'PAID') return
+  deposit.status = 'PAID'
+  const sku = state.payment.skus.find((s) => s.sku_id === deposit.sku_id)
+  const wallet = walletOf(state, deposit.user_id)
+  if (deposit.sku_id.startsWith(IOS_SKU)) wallet.ios_balance += sku?.delta ?? 0
+  else wallet.android_balance += sku?.delta ?? 0
+}
+
+/** The charge text the payment component gets; a test-mode charge says where the provider reports. */
+function chargeText(charge: FakeCharge): string {
+  return JSON.stringify({
+    id: charge.id,
+    object: 'charge',
+    livemode: false,
+    order_no: String(charge.order),
+    channel: charge.channel,
+    amount: charge.amount,
+    currency: 'cny',
+    subject: 'Tarnic',
+    credential: { object: 'credential', fake: { notify_url: `/__fake/pingpp/charges/${charge.id}` } },
+  })
+}
+
+function newCharge(
+  state: FakeState,
+  order: number | string,
+  channel: string,
+  amount: number,
+  coupon: number | null,
+) {
+  const charge: FakeCharge = {
+    id: `ch_fake_${state.payment.charges.length + 1}_${order}`,
+    order,
+    channel,
+    amount,
+    coupon_id: coupon,
+    status: 'PENDING',
+  }
+  state.payment.charges.push(charge)
+  return { json: { pingPPChargeString: chargeText(charge) } }
+}
+
+/** What the provider reported for a charge: the fake's stand-in for the provider's notice to the server. */
+function settleCharge(state: FakeState, charge: FakeCharge, result: string): void {
+  if (charge.status !== 'PENDING') return
+  if (result !== 'success') {
+    charge.status = 'FAILED'
+    return
+  }
+  charge.status = 'PAID'
+  const order = state.payment.orders.find((o) => o.order_id === charge.order)
+  if (order) {
+    consume(state, order.user_id, charge.coupon_id)
+    if (order.status === 'CREATED') fulfil(state, order)
+    return
+  }
+  const deposit = state.payment.deposits.find((d) => d.order_no === charge.order)
+  if (deposit) credit(state, deposit)
+}
+
+/** A top-up's payment: only through the payment component, at the offer's price. */
+function payDeposit(state: FakeState, user: FakeUser, orderNo: string, body: Record<string, unknown>) {
+  const deposit = state.payment.deposits.find(
+    (d) => d.order_no === orderNo && d.user_id === user.info.user_id,
+  )
+  if (!deposit) return notFound('订单不存在')
+  if (deposit.status === 'PAID') return badRequest('订单已支付')
+  if (body.transaction_gateway !== 'PING_PP' || !deposit.sku_id.startsWith(ANDROID_SKU)) {
+    return badRequest('不支持的支付方式')
+  }
+  if (!PROVIDER_CHANNELS.includes(String(body.pay_channel))) return badRequest('请选择支付渠道')
+  const sku = state.payment.skus.find((s) => s.sku_id === deposit.sku_id)
+  return newCharge(state, deposit.order_no, String(body.pay_channel), sku?.amount ?? 0, null)
+}
+
+/** Coupons, redemption codes, the payment of orders, the Kuvel wallet and its top-ups. */
 export function paymentRoutes(router: Router): void {
   router
     .get(
@@ -56,19 +199,89 @@ export function paymentRoutes(router: Router): void {
         const bookId = intQuery(ctx, 'library_book_id')
         // All of them, used and expired too: the coupon page sorts them itself.
         if (bookId === null) return { json: { coupons: coupons.map(onWire) } }
-        // For a book's order: only those that can pay for it, each with what it takes off the price.
-        const price = ctx.state.library.books.find((b) => b.library_book_id === bookId)?.price_of_book ?? 0
-        const now = Date.now()
-        const usable = coupons.filter(
-          (c) =>
-            !c.is_consumed &&
-            !isExpired(c, now) &&
-            (c.library_book_id === 0 || c.library_book_id === bookId) &&
-            price >= c.discount_min,
+        // For a book's order: only those that can pay for it, each with what it takes off the
+        // order's amount (the book's price when the order is not named).
+        const orderId = intQuery(ctx, 'order_id')
+        const order = ctx.state.payment.orders.find(
+          (o) => o.order_id === orderId && o.user_id === user.info.user_id,
         )
+        const price =
+          order?.amount ??
+          ctx.state.library.books.find((b) => b.library_book_id === bookId)?.price_of_book ??
+          0
+        const usable = coupons.filter((c) => usableOn(c, bookId, price))
         return {
           json: { coupons: usable.map((c) => onWire({ ...c, actual_discount_value: discountOn(c, price) })) },
         }
+      }),
+    )
+    .post(
+      '/payment/v1/orders/:id',
+      authed((ctx, user) => {
+        const { state } = ctx
+        const body = bodyOf(ctx)
+        const order = state.payment.orders.find((o) => o.order_id === Number(ctx.params.id))
+        if (!order) return payDeposit(state, user, ctx.params.id!, body)
+        if (order.user_id !== user.info.user_id) return notFound('订单不存在')
+        if (order.status === 'PAID') return badRequest('订单已支付')
+        const couponId = body.coupon_id === undefined ? null : Number(body.coupon_id)
+        let pay = order.amount
+        if (couponId !== null) {
+          const coupon = couponsOf(state, user.info.user_id).find((c) => c.coupon_id === couponId)
+          if (!coupon || !usableOn(coupon, order.library_book_id, order.amount))
+            return badRequest('优惠券不可用')
+          pay = Math.max(0, order.amount - discountOn(coupon, order.amount))
+        }
+        const gateway = body.transaction_gateway
+        if (gateway === 'PING_PP') {
+          if (!PROVIDER_CHANNELS.includes(String(body.pay_channel))) return badRequest('请选择支付渠道')
+          if (pay === 0) return badRequest('实付金额为0，无需第三方支付')
+          return newCharge(state, order.order_id, String(body.pay_channel), pay, couponId)
+        }
+        if (gateway !== 'IOS_WALLET' && gateway !== 'ANDROID_WALLET') return badRequest('不支持的支付方式')
+        const wallet = walletOf(state, user.info.user_id)
+        const balance = WALLETS[gateway]
+        if (wallet[balance] < pay) return badRequest('余额不足')
+        wallet[balance] -= pay
+        consume(state, user.info.user_id, couponId)
+        fulfil(state, order)
+        return { json: {} }
+      }),
+    )
+    .post(
+      '/payment/v1/apple/callback',
+      authed((ctx, user) => {
+        const { order_no: orderNo, transaction_receipt: receipt } = bodyOf(ctx)
+        const deposit = ctx.state.payment.deposits.find(
+          (d) => d.order_no === orderNo && d.user_id === user.info.user_id,
+        )
+        if (!deposit?.sku_id.startsWith(IOS_SKU)) return notFound('订单不存在')
+        if (typeof receipt !== 'string' || receipt === '') return badRequest('收据无效')
+        credit(ctx.state, deposit)
+        return { json: { order_no: deposit.order_no, status: deposit.status } }
+      }),
+    )
+    .get(
+      '/user/v1/wallet',
+      authed(({ state }, user) => ({ json: walletOf(state, user.info.user_id) })),
+    )
+    .get(
+      '/user/v1/wallet/deposit/skus',
+      authed(({ state }) => ({ json: state.payment.skus })),
+    )
+    .post(
+      '/user/v1/wallet/deposit/buy',
+      authed((ctx, user) => {
+        const skuId = bodyOf(ctx).sku_id
+        if (!ctx.state.payment.skus.some((s) => s.sku_id === skuId)) return badRequest('充值档位不存在')
+        const deposit: FakeDeposit = {
+          order_no: String(ctx.state.payment.nextDepositNo++),
+          user_id: user.info.user_id,
+          sku_id: String(skuId),
+          status: 'CREATED',
+        }
+        ctx.state.payment.deposits.push(deposit)
+        return { json: { order_no: deposit.order_no } }
       }),
     )
     .post(
@@ -89,4 +302,25 @@ export function paymentRoutes(router: Router): void {
         return { json: { coupon_name: code.grants.name } }
       }),
     )
+}
+
+/**
+ * Controls of the payment side for tests and the demo: the provider's report of a charge (what
+ * the browser's payment component sends once its simulated payment ends) and a user's balances.
+ */
+export function paymentControls(router: Router): void {
+  router
+    .post('/pingpp/charges/:id', ({ state, params, body }) => {
+      const charge = state.payment.charges.find((c) => c.id === params.id)
+      if (!charge) return notFound('charge 不存在')
+      const result = (body as { result?: unknown } | null)?.result
+      settleCharge(state, charge, typeof result === 'string' ? result : 'fail')
+      return { json: { status: charge.status } }
+    })
+    .post('/wallet/:userId', ({ state, params, body }) => {
+      const userId = Number(params.userId)
+      if (!findUser(state, userId)) return notFound('用户不存在')
+      Object.assign(walletOf(state, userId), body)
+      return { json: walletOf(state, userId) }
+    })
 }

@@ -33,6 +33,8 @@ export interface InAppPurchasePlugin {
     event: 'purchaseError',
     handler: (error: PurchaseErrorResult) => void,
   ): Promise<PluginListenerHandle>
+  /** Asks the App Store to buy a product; the outcome comes as a purchaseUpdated or purchaseError event. */
+  requestPurchase(options: { productId: string }): Promise<void>
   /** Tells the App Store that the purchase was delivered, so it stops reporting it. */
   finishTransaction(options: { transactionId: string }): Promise<void>
 }

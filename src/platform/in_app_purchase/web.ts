@@ -11,6 +11,8 @@ export class InAppPurchaseWeb extends WebPlugin implements InAppPurchasePlugin {
   connections = 0
   connectionFailure: Error | null = null
   readonly finished: string[] = []
+  /** The product ids asked for, oldest first; tests answer with `deliverPurchase` or `deliverError`. */
+  readonly purchases: string[] = []
 
   async queryProductDetails(options: { ids: string[] }): Promise<{ products: ProductDetails[] }> {
     this.queries.push([...options.ids])
@@ -21,6 +23,10 @@ export class InAppPurchaseWeb extends WebPlugin implements InAppPurchasePlugin {
   async initConnection(): Promise<void> {
     this.connections++
     if (this.connectionFailure) throw this.connectionFailure
+  }
+
+  async requestPurchase(options: { productId: string }): Promise<void> {
+    this.purchases.push(options.productId)
   }
 
   async finishTransaction(options: { transactionId: string }): Promise<void> {
@@ -42,6 +48,7 @@ export class InAppPurchaseWeb extends WebPlugin implements InAppPurchasePlugin {
     this.connections = 0
     this.connectionFailure = null
     this.finished.length = 0
+    this.purchases.length = 0
     this.removeAllListeners().catch(() => {})
   }
 }

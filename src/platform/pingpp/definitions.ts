@@ -11,6 +11,12 @@ export interface NativeCall {
 
 /** The native channel of the Ping++ payment component (Android). */
 export interface PingppPlugin {
+  /**
+   * Starts the provider's payment flow for a charge; the native side hands the charge text itself
+   * to the SDK. It answers once the flow has started: the outcome comes later as a
+   * "RequestCodePayment" call.
+   */
+  createPayment(options: { charge: string }): Promise<void>
   /** Every call the native side makes; each waits for `answer`. */
   addListener(event: 'nativeCall', handler: (call: NativeCall) => void): Promise<PluginListenerHandle>
   /** Answers one native call. */

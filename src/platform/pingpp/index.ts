@@ -3,6 +3,7 @@ import type { PingppPlugin } from './definitions'
 import { PingppWeb } from './web'
 
 export type { NativeCall, PingppPlugin } from './definitions'
+export { readTestCharge, type SimulatedOutcome, type TestCharge } from './web'
 
 export const pingppWeb = new PingppWeb()
 
