@@ -30,7 +30,7 @@ export function resetPlatformFakes(): void {
   oneTapWeb.reset()
   packageInstallerWeb.reset()
   orientationWeb.applied.length = 0
-  pingppWeb.answers.length = 0
+  pingppWeb.reset()
   pingppWeb.removeAllListeners().catch(() => {})
   moanChannelWeb.answer = null
   screenChannelWeb.answer = null

@@ -3,6 +3,7 @@ import { AppState } from '@/platform/app_state'
 import { TCUtil } from '@/util'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { ScreenEntries } from '@/widget/screen_entries'
+import { installSimulatedPayment } from '@/widget/simulated_payment_sheet'
 
 const ignore = () => {}
 
@@ -11,6 +12,7 @@ const ignore = () => {}
  * `Global.showRestartPrompt`). Run once at start, before the first frame.
  */
 export function installScreenEntries(): void {
+  installSimulatedPayment()
   ScreenEntries.previewImage = (url) =>
     lazyEnter(
       () => import('./image_view_screen'),

@@ -14,6 +14,19 @@ describe('number formats', () => {
   ])('toRMB(%d) is %s', (fen, text) => expect(NumExtension.toRMB(fen)).toBe(text))
 
   it.each([
+    [500, '5.00'],
+    [600, '6.00'],
+    [1005, '10.05'], // 10.05 as a float is 10.0499…; counting fen keeps the 5
+    [1, '0.01'],
+    [0, '0.00'],
+    [-500, '-5.00'],
+    [-5, '-0.05'],
+    [199999, '1999.99'],
+    [1004.5, '10.05'], // half a fen rounds up
+    [1004.4, '10.04'],
+  ])('toRMBFixed2(%d) is %s', (fen, text) => expect(NumExtension.toRMBFixed2(fen)).toBe(text))
+
+  it.each([
     [12, '12'],
     [12.5, '12.5'],
     [0.1, '0.1'],

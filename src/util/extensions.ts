@@ -44,6 +44,17 @@ export const NumExtension = {
     return NumExtension.toStringWithoutTrailingZero(fen / 100)
   },
 
+  /**
+   * An amount in fen in yuan with exactly two decimals, counted in whole fen so no binary fraction
+   * can round it: 500 → "5.00", 1005 → "10.05", -5 → "-0.05". A fraction of a fen rounds half up.
+   */
+  toRMBFixed2(fen: number): string {
+    const whole = Math.round(fen)
+    const a = Math.abs(whole)
+    const cents = a % 100
+    return `${whole < 0 ? '-' : ''}${integerText((a - cents) / 100)}.${cents < 10 ? '0' : ''}${cents}`
+  },
+
   /** At most two decimals, trailing zeros dropped: 3.14159 → "3.14", 12 → "12". */
   toStringAsMaxFixed(x: number): string {
     let text = x.toFixed(2)

@@ -1,0 +1,53 @@
+import alipayIcon from '@/assets/images/alipay_fill.svg'
+import wechatIcon from '@/assets/images/wechat_fill.svg'
+import { pingppWeb, type SimulatedOutcome, type TestCharge } from '@/platform/pingpp'
+import { NumExtension } from '@/util'
+import { AppNavigator } from './navigator'
+import { ModalBottomSheetRoute } from './popup_routes'
+import styles from './simulated_payment_sheet.module.css'
+
+const OUTCOMES: readonly { outcome: SimulatedOutcome; label: string }[] = [
+  { outcome: 'success', label: '确认支付' },
+  { outcome: 'fail', label: '支付失败' },
+  { outcome: 'cancel', label: '取消支付' },
+]
+
+/** The provider's page of a test-mode charge, as a browser can offer it: the user picks the outcome. */
+function SimulatedPayment({ charge, choose }: { charge: TestCharge; choose: (o: SimulatedOutcome) => void }) {
+  const wx = charge.channel === 'wx'
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.provider}>
+        <img src={wx ? wechatIcon : alipayIcon} alt="" />
+        <span>{wx ? '微信支付' : '支付宝'}（测试环境）</span>
+      </div>
+      <div className={styles.amount}>¥{NumExtension.toRMBFixed2(charge.amount)}</div>
+      <div className={styles.note}>模拟支付，不会产生真实扣款</div>
+      {OUTCOMES.map(({ outcome, label }) => (
+        <button
+          key={outcome}
+          type="button"
+          className={styles.button}
+          data-outcome={outcome}
+          onClick={() => choose(outcome)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  )
+}
+
+/**
+ * Lets the browser's payment component pay test-mode charges through a sheet of its own; closing
+ * the sheet without a choice cancels. The app installs it at start.
+ */
+export function installSimulatedPayment(): void {
+  pingppWeb.simulator = async (charge) => {
+    const route = new ModalBottomSheetRoute<SimulatedOutcome>({
+      name: 'simulated_payment',
+      builder: (r) => <SimulatedPayment charge={charge} choose={(outcome) => r.close(outcome)} />,
+    })
+    return (await AppNavigator.push(route)) ?? 'cancel'
+  }
+}
