@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pingppWeb } from '@/platform/pingpp'
+import { pingppWeb, readTestCharge } from '@/platform/pingpp'
 import { Pingpp } from './pingpp'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -51,5 +51,51 @@ describe('Pingpp', () => {
     pingppWeb.deliver({ id: '1', method: 'RequestCodePayment', arguments: 'fail' })
     expect(results).toEqual(['fail'])
     expect(logged).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the browser’s payment component', () => {
+  const results = () => {
+    const seen: string[] = []
+    Pingpp.requestCodePayment.listen((result) => seen.push(result))
+    return seen
+  }
+  const testCharge = (more: Record<string, unknown> = {}) =>
+    JSON.stringify({ id: 'ch_1', livemode: false, channel: 'wx', amount: 2490, ...more })
+
+  it.each([
+    ['/__fake/pingpp/charges/ch_1', '/__fake/pingpp/charges/ch_1'],
+    ['//evil.example/steal', null],
+    ['https://evil.example/steal', null],
+    ['/\\evil.example', null],
+    [undefined, null],
+  ])('takes the notice path %s as %s', (notify, path) => {
+    const text = testCharge({ credential: { fake: { notify_url: notify } } })
+    expect(readTestCharge(text)?.notifyPath).toBe(path)
+  })
+
+  it.each([['{"id":"ch_2","livemode":true}'], ['not json'], ['null']])(
+    'fails a charge it cannot simulate (%s) without asking the simulator',
+    async (charge) => {
+      Pingpp.init()
+      const seen = results()
+      const simulator = vi.fn(async () => 'success' as const)
+      pingppWeb.simulator = simulator
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      Pingpp.createPayment(charge)
+      await vi.waitFor(() => expect(seen).toEqual(['fail']))
+      expect(simulator).not.toHaveBeenCalled()
+    },
+  )
+
+  it('reports the simulator’s outcome for a test charge, and remembers who handed it over', async () => {
+    Pingpp.init()
+    const seen = results()
+    const sheet = {}
+    pingppWeb.simulator = async (charge) => (charge.amount === 2490 ? 'cancel' : 'success')
+    Pingpp.createPayment(testCharge(), sheet)
+    await vi.waitFor(() => expect(seen).toEqual(['cancel']))
+    expect(pingppWeb.charges).toEqual([testCharge()])
+    expect([Pingpp.startedBy(sheet), Pingpp.startedBy({})]).toEqual([true, false])
   })
 })
