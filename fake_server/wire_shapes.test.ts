@@ -20,6 +20,8 @@ import {
   UndoRateCardResponse,
   UserCouponListResponse,
   UserInfo,
+  UserWalletResponse,
+  WalletSkuItem,
 } from '@/models'
 import { NIHONGO_PACKAGE_UUID } from './fixtures/apkg.ts'
 import { newerVersion } from './fixtures/app.ts'
@@ -140,5 +142,11 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(StudyCountTodayResponse, await call('POST', '/scheduler/v1/get_study_count_today'))
     roundTrips(AppSearchResponse, await call('GET', `/app/v1/search?q=${encodeURIComponent('日语')}`))
     await call('POST', '/event/v1/search_click_event', { keyword: '日语', book_id: 1001 })
+  })
+
+  it('of the checkout and the top-up', async () => {
+    roundTrips(UserWalletResponse, await call('GET', '/user/v1/wallet'))
+    const offers = (await call('GET', '/user/v1/wallet/deposit/skus')) as unknown[]
+    for (const offer of offers) roundTrips(WalletSkuItem, offer)
   })
 })
