@@ -28,16 +28,10 @@ export const notServed: readonly string[] = [
   'userWithdrawalIncomeDetailListPage',
   // library
   'booksLibraryLeaseList',
-  'booksLibraryLeaseWithplanPost',
   'booksLibraryReport',
   'libraryCategoryTree',
   'feedbackPublic',
   // payment
-  'paymentOrder',
-  'paymentAppleCallBack',
-  'userWallet',
-  'walletDepositSkus',
-  'walletDepositBuy',
   'groupbuyBookConfig',
   'groupbuyGroupMy',
   'groupbuyGroupBookInitiate',

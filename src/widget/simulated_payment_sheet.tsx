@@ -3,7 +3,7 @@ import wechatIcon from '@/assets/images/wechat_fill.svg'
 import { pingppWeb, type SimulatedOutcome, type TestCharge } from '@/platform/pingpp'
 import { NumExtension } from '@/util'
 import { AppNavigator } from './navigator'
-import { ModalBottomSheetRoute } from './popup_routes'
+import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import styles from './simulated_payment_sheet.module.css'
 
 const OUTCOMES: readonly { outcome: SimulatedOutcome; label: string }[] = [

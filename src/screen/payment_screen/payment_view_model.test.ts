@@ -13,7 +13,7 @@ import { bestCoupon, type PaymentNavigation, PaymentViewModel, payAmountOf } fro
 
 const fake = useFakeServer()
 
-const PAID_BOOK = 1002 // ¥29.90; the fixtures' coupons give 3.00, 5.00 and 5.00 on it
+const PAID_BOOK = 1002 // ¥29.90; the fixtures' coupons give 5.00 and 3.00 on it
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await settle()
@@ -42,6 +42,7 @@ beforeEach(() => {
 
 /** A sheet of a fresh lease order of the paid book, with its navigation recorded. */
 async function openSheet({ isGroupBuy = false, start = true } = {}) {
+  delete fake.state.auth.users.find((u) => u.info.user_id === 10001)!.leases[String(PAID_BOOK)]
   await startApi(fake.tokenFor(10001))
   Pingpp.init()
   const bookInfo = await Api.booksLibraryInfo(PAID_BOOK)
@@ -91,10 +92,10 @@ describe('coupon preselection', () => {
     expect(bestCoupon(coupons)?.coupon_id ?? null).toBe(id)
   })
 
-  it('chooses the server’s first 500 of [300, 500, 500] and shows the pay amount after it', async () => {
+  it('chooses the larger of the server’s coupons and shows the pay amount after it', async () => {
     const { vm } = await openSheet()
     await until(() => vm.state.value.coupon !== null)
-    expect(vm.state.value.coupon?.coupon_id).toBe(5102)
+    expect(vm.state.value.coupon?.coupon_id).toBe(7001)
     expect(vm.payAmount).toBe(2490)
   })
 
@@ -125,9 +126,9 @@ describe('coupon preselection', () => {
 describe('the payment request', () => {
   /** A coupon that takes the whole price off, for a pay amount of 0. */
   const wholePrice = () =>
-    fake.state.payment.coupons.unshift({
-      ...fake.state.payment.coupons[0]!,
-      coupon_id: 5199,
+    fake.state.payment.coupons['10001']!.unshift({
+      ...fake.state.payment.coupons['10001']![0]!,
+      coupon_id: 7199,
       name: '全额券',
       discount_value: 2990,
     })
@@ -189,7 +190,7 @@ describe('the payment request', () => {
       groupBuyMaxCount: 3,
       isGroupBuy: true,
       payChannel: null,
-      couponId: 5102,
+      couponId: 7001,
       payAmount: 2490,
     })
   })
@@ -238,7 +239,7 @@ describe('the outcome', () => {
     await vm.pay()
     expect(calls).toEqual(['completed'])
     expect(events.map(([name]) => name)).toEqual([TrackEvent.confirm_order, TrackEvent.complete_purchase])
-    expect(events[1]![1]).toMatchObject({ couponId: 5102, payAmount: 2490, payChannel: null })
+    expect(events[1]![1]).toMatchObject({ couponId: 7001, payAmount: 2490, payChannel: null })
     expect(fake.state.payment.wallets['10001']!.android_balance).toBe(5000 - 2490)
   })
 
@@ -318,7 +319,7 @@ describe('results that are not the sheet’s own', () => {
       true,
       false,
       false,
-      5102,
+      7001,
     ])
   })
 })
