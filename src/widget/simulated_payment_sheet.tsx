@@ -2,8 +2,8 @@ import alipayIcon from '@/assets/images/alipay_fill.svg'
 import wechatIcon from '@/assets/images/wechat_fill.svg'
 import { pingppWeb, type SimulatedOutcome, type TestCharge } from '@/platform/pingpp'
 import { NumExtension } from '@/util'
-import { AppNavigator } from './navigator'
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
+import { AppNavigator } from './navigator'
 import styles from './simulated_payment_sheet.module.css'
 
 const OUTCOMES: readonly { outcome: SimulatedOutcome; label: string }[] = [

@@ -100,7 +100,13 @@ describe('coupon preselection', () => {
   })
 
   it('keeps a choice the user made before the coupons arrived', async () => {
-    fake.fail({ method: 'GET', path: '/coupon/v1/my', delayMs: 200, status: 200, json: { coupons: [coupon(9, 900)] } })
+    fake.fail({
+      method: 'GET',
+      path: '/coupon/v1/my',
+      delayMs: 200,
+      status: 200,
+      json: { coupons: [coupon(9, 900)] },
+    })
     const { vm } = await openSheet()
     vm.chooseCoupon(coupon(5101, 300))
     await settle()
@@ -198,15 +204,27 @@ describe('the payment request', () => {
 
 describe('enabling "立即支付"', () => {
   it.each([
-    ['a balance equal to the pay amount', 2490, null, { canPay: true, showTopUp: false, showWalletCheck: true }],
+    [
+      'a balance equal to the pay amount',
+      2490,
+      null,
+      { canPay: true, showTopUp: false, showWalletCheck: true },
+    ],
     ['a balance one fen short', 2489, null, { canPay: false, showTopUp: true, showWalletCheck: false }],
-    ['a short balance with Alipay chosen', 100, 'alipay', { canPay: true, showTopUp: true, showWalletCheck: false }],
+    [
+      'a short balance with Alipay chosen',
+      100,
+      'alipay',
+      { canPay: true, showTopUp: true, showWalletCheck: false },
+    ],
   ] as const)('%s', async (_, balance, channel, expected) => {
     fake.state.payment.wallets['10001'] = { ios_balance: 0, android_balance: balance }
     const { vm } = await openSheet()
     await until(() => vm.state.value.coupon !== null)
     vm.choosePayChannel(channel)
-    expect({ canPay: vm.canPay, showTopUp: vm.showTopUp, showWalletCheck: vm.showWalletCheck }).toEqual(expected)
+    expect({ canPay: vm.canPay, showTopUp: vm.showTopUp, showWalletCheck: vm.showWalletCheck }).toEqual(
+      expected,
+    )
   })
 
   it('while the wallet is unknown: "--", "去充值 >", the wallet disabled and a provider not', async () => {
@@ -272,14 +290,17 @@ describe('the outcome', () => {
     expect([calls, vm.state.value.paid]).toEqual([[], false])
   })
 
-  it.each(['cancel', 'fail'] as const)('shows "借阅失败" for "%s" and stays open to try again', async (outcome) => {
-    const { vm, calls } = await openSheet()
-    vm.choosePayChannel('alipay')
-    pingppWeb.simulator = async () => outcome
-    await vm.pay()
-    await until(() => toasts.length > 0)
-    expect([toasts, calls, vm.canPay]).toEqual([['借阅失败'], [], true])
-  })
+  it.each(['cancel', 'fail'] as const)(
+    'shows "借阅失败" for "%s" and stays open to try again',
+    async (outcome) => {
+      const { vm, calls } = await openSheet()
+      vm.choosePayChannel('alipay')
+      pingppWeb.simulator = async () => outcome
+      await vm.pay()
+      await until(() => toasts.length > 0)
+      expect([toasts, calls, vm.canPay]).toEqual([['借阅失败'], [], true])
+    },
+  )
 
   it.each([
     ['a failed request', { status: 500 }],

@@ -134,7 +134,11 @@ describe('the top-up elsewhere', () => {
     const deposit = fake.state.payment.deposits[0]!
     const payment = fake.requests.find((r) => r.path === `/payment/v1/orders/${deposit.order_no}`)
     expect(JSON.stringify(payment?.body)).toBe(
-      JSON.stringify({ order_id: Number(deposit.order_no), transaction_gateway: 'PING_PP', pay_channel: channel }),
+      JSON.stringify({
+        order_id: Number(deposit.order_no),
+        transaction_gateway: 'PING_PP',
+        pay_channel: channel,
+      }),
     )
     expect(pingppWeb.charges).toHaveLength(1)
   })
@@ -149,7 +153,11 @@ describe('the top-up elsewhere', () => {
 
   it.each([
     ['a cancelled payment', async () => 'cancel' as const, undefined],
-    ['an order number that is not an integer', async () => 'success' as const, { json: { order_no: 'A-17' } }],
+    [
+      'an order number that is not an integer',
+      async () => 'success' as const,
+      { json: { order_no: 'A-17' } },
+    ],
     ['a failed deposit', async () => 'success' as const, { status: 500 }],
   ])('shows "充值失败" for %s', async (_, simulator, fault) => {
     const { vm } = await openPage()
