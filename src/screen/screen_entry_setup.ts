@@ -1,9 +1,9 @@
 import { Global } from '@/global'
 import { AppState } from '@/platform/app_state'
+import { pingppWeb } from '@/platform/pingpp'
 import { TCUtil } from '@/util'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { ScreenEntries } from '@/widget/screen_entries'
-import { installSimulatedPayment } from '@/widget/simulated_payment_sheet'
 
 const ignore = () => {}
 
@@ -12,7 +12,9 @@ const ignore = () => {}
  * `Global.showRestartPrompt`). Run once at start, before the first frame.
  */
 export function installScreenEntries(): void {
-  installSimulatedPayment()
+  // a browser pays test-mode charges through a provider sheet of its own, loaded when first needed
+  pingppWeb.simulator = (charge) =>
+    import('@/widget/simulated_payment_sheet').then((m) => m.showSimulatedPayment(charge))
   ScreenEntries.previewImage = (url) =>
     lazyEnter(
       () => import('./image_view_screen'),

@@ -1,6 +1,6 @@
 import alipayIcon from '@/assets/images/alipay_fill.svg'
 import wechatIcon from '@/assets/images/wechat_fill.svg'
-import { pingppWeb, type SimulatedOutcome, type TestCharge } from '@/platform/pingpp'
+import type { SimulatedOutcome, TestCharge } from '@/platform/pingpp'
 import { NumExtension } from '@/util'
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import { AppNavigator } from './navigator'
@@ -39,15 +39,13 @@ function SimulatedPayment({ charge, choose }: { charge: TestCharge; choose: (o: 
 }
 
 /**
- * Lets the browser's payment component pay test-mode charges through a sheet of its own; closing
- * the sheet without a choice cancels. The app installs it at start.
+ * The browser's provider page of a test-mode charge, as a sheet; closing it without a choice
+ * cancels. The app hands it to the web payment component at start, loaded on first use.
  */
-export function installSimulatedPayment(): void {
-  pingppWeb.simulator = async (charge) => {
-    const route = new ModalBottomSheetRoute<SimulatedOutcome>({
-      name: 'simulated_payment',
-      builder: (r) => <SimulatedPayment charge={charge} choose={(outcome) => r.close(outcome)} />,
-    })
-    return (await AppNavigator.push(route)) ?? 'cancel'
-  }
+export async function showSimulatedPayment(charge: TestCharge): Promise<SimulatedOutcome> {
+  const route = new ModalBottomSheetRoute<SimulatedOutcome>({
+    name: 'simulated_payment',
+    builder: (r) => <SimulatedPayment charge={charge} choose={(outcome) => r.close(outcome)} />,
+  })
+  return (await AppNavigator.push(route)) ?? 'cancel'
 }
