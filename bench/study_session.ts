@@ -97,7 +97,10 @@ try {
   }, token)
   await page.reload()
   await throttle(page)
-  await page.getByRole('button', { name: '新版标准日本语 初级上' }).click()
+  await page
+    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+    .getByRole('button', { name: '立即学习' })
+    .click()
   await page.waitForSelector('[data-testid="back-card"] iframe')
   await page.waitForTimeout(STUDY_MS * 2)
 

@@ -158,6 +158,7 @@ export function CardStack({
       shownTop.style.visibility = 'hidden'
       shownBack.style.transform = 'translate3d(0px, 0px, 0) rotate(0rad)'
       shownBack.style.zIndex = '3'
+      shownBack.style.visibility = 'visible' // in full screen the card behind is kept hidden
     }
     moving.current = true
     afterPaint(() => {
