@@ -3,6 +3,7 @@ import {
   type Key,
   type PointerEvent,
   type ReactNode,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -368,7 +369,8 @@ function ReverseCardButton({
 }: {
   readonly isAnswerController: Notifier<boolean | null>
 }) {
-  const isAnswer = useNotifier(isAnswerController) === true
+  // Redrawn after the flip's own post is out: the label follows the side, it need not lead it.
+  const isAnswer = useDeferredValue(useNotifier(isAnswerController)) === true
   return (
     <div className={styles.reverseStrip} style={{ height: BOTTOM_PADDING_PX }}>
       <button

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react'
+import { type RefObject, useDeferredValue } from 'react'
 import { Global } from '@/global'
 import { cssColor, TCColors } from '@/theme'
 import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
@@ -23,7 +23,8 @@ export function RatingBar({
   readonly stack: RefObject<CardStackHandle | null>
 }) {
   useNotifier(state.queue)
-  const answerShown = useNotifier(state.answerShown) === true
+  // Redrawn after a flip's post to the card is out, which must not wait for the bar.
+  const answerShown = useDeferredValue(useNotifier(state.answerShown)) === true
   const darkMode = state.darkMode
   const white = darkMode ? cssColor(0xffffffff, 0.85) : '#fff'
   const reverseMode = UserPreferencesKeyEx.valueString(UserPreferencesKey.cardReversCardMode)
