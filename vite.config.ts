@@ -22,6 +22,9 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     sourcemap: devPages,
     modulePreload: { polyfill: false },
+    // The statistics tab's chart library (echarts with zrender, about 530 kB minified) is one chunk
+    // that loads only with that tab; every other chunk, the first one included, stays under 500 kB.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: { input },
   },
   test: {
