@@ -30,11 +30,7 @@ export const notServed: readonly string[] = [
   'booksLibraryLeaseList',
   'booksLibraryReport',
   'libraryCategoryTree',
-  'feedbackPublic',
   // payment
-  'groupbuyBookConfig',
-  'groupbuyGroupMy',
-  'groupbuyGroupBookInitiate',
   'shortLinkCreate',
   // apkg
   'apkgPackageCardsSearch',

@@ -7,12 +7,16 @@ import {
   AppInfoResponse,
   AppSearchResponse,
   ConsumeRedeemCodeResponse,
+  CreateOrderResponse,
   ForgettingCurveDotsDataResponse,
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
+  GroupBuyConfigSnapshotVO,
   LatestAppVersionResponse,
   type Model,
   NextCardListResponse,
+  PageFeedbackResponseVO,
+  PageGroupBuyInstanceVO,
   PageLibraryBook,
   StudyCountTodayResponse,
   StudyStat,
@@ -148,5 +152,33 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(UserWalletResponse, await call('GET', '/user/v1/wallet'))
     const offers = (await call('GET', '/user/v1/wallet/deposit/skus')) as unknown[]
     for (const offer of offers) roundTrips(WalletSkuItem, offer)
+  })
+
+  it('of the purchase road', async () => {
+    for (const book of fixtures.library.books) {
+      roundTrips(GetLibraryBookInfo, await call('GET', `/books/v1/library/info/${book.library_book_id}`))
+    }
+    roundTrips(
+      PageFeedbackResponseVO,
+      await call('GET', '/feedback/v1/public/library_book/1001?page_number=0&page_size=20'),
+    )
+    roundTrips(GroupBuyConfigSnapshotVO, await call('GET', '/groupbuy/v1/book/1007/config'))
+    roundTrips(GroupBuyConfigSnapshotVO, await call('GET', '/groupbuy/v1/book/1002/config'))
+    const order = await call('POST', '/groupbuy/v1/group/book/1007/initiate', {
+      manual_init_study_plan: true,
+    })
+    roundTrips(CreateOrderResponse, order)
+    await call('POST', `/payment/v1/orders/${order.order_id}`, {
+      order_id: order.order_id,
+      transaction_gateway: 'ANDROID_WALLET',
+    })
+    const groups = await call('POST', '/groupbuy/v1/group/my?library_book_id=1007', { page_number: 0 })
+    expect(groups.content).toHaveLength(1)
+    roundTrips(PageGroupBuyInstanceVO, groups)
+    roundTrips(
+      CreateOrderResponse,
+      await call('POST', '/books/v1/library/lease/1006/withplan', { manual_init_study_plan: true }),
+    )
+    roundTrips(UserWalletResponse, await call('GET', '/user/v1/wallet'))
   })
 })

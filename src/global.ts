@@ -107,10 +107,10 @@ export class Global {
   static isQQInstalled = false
   static isWeiboInstalled = false
   /**
-   * Opens a fresh tab frame in place of every screen. The tab frame puts its `enter` here; until
-   * then an environment switch leaves the screens as they are.
+   * Opens a fresh tab frame in place of every screen, on tab `selectIndex` when one is given. The
+   * tab frame puts its `enter` here; until then an environment switch leaves the screens as they are.
    */
-  static enterTabBarScreen: () => void = () => {}
+  static enterTabBarScreen: (options?: { selectIndex?: number }) => void = () => {}
   /** Asks for a restart after an environment switch; the view layer puts the dialog here at start. */
   static showRestartPrompt: () => void = () => {}
   /** Switched on in the developer screen: card pages are scaled natively, as on a tablet. */

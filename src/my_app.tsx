@@ -18,8 +18,9 @@ export function MyApp() {
   useBusEvent(BusEvent.myAppSetStatus, () => setGeneration((n) => n + 1))
 
   useEffect(() => {
-    // The environment switch opens a fresh frame through here: Global cannot import the screens.
-    Global.enterTabBarScreen = () => TabBarScreen.enter()
+    // The environment switch and the screens in chunks of their own open a fresh frame through
+    // here: Global cannot import the screens, and a screen importing the frame would be a circle.
+    Global.enterTabBarScreen = (options) => TabBarScreen.enter(options)
     return () => {
       Global.enterTabBarScreen = () => {}
     }

@@ -255,4 +255,31 @@ export function libraryRoutes(router: Router): void {
         }
       }),
     )
+    .get('/feedback/v1/public/library_book/:id', ({ state, params, query }) => {
+      const all = state.library.feedback[params.id!] ?? []
+      const number = Number(query.get('page_number') ?? 0)
+      const size = Number(query.get('page_size') ?? 20)
+      const content = all.slice(number * size, (number + 1) * size).map((message, i) => ({
+        feedback_id: 70001 + number * size + i,
+        type: '感谢作者',
+        content: message.content,
+        report_user_nickname: message.report_user_nickname,
+        library_book_id: Number(params.id),
+        learnt_duration: message.learnt_duration,
+        avatar: message.avatar,
+      }))
+      const totalPages = Math.max(1, Math.ceil(all.length / size))
+      return {
+        json: {
+          content,
+          total_pages: totalPages,
+          total_elements: all.length,
+          first: number === 0,
+          last: number >= totalPages - 1,
+          number,
+          size,
+          empty: content.length === 0,
+        },
+      }
+    })
 }

@@ -96,13 +96,43 @@ export function createOrder(
   return order
 }
 
-/** A paid order: the lease starts, or runs on from its end. */
+function groupBuyConfig(state: FakeState, libraryBookId: string | undefined) {
+  return state.payment.groupBuyConfigs[libraryBookId ?? ''] ?? { enable_initiate_group: 0 }
+}
+
+/**
+ * A paid order: a lease starts, or runs on from its end; a group order opens its group, whose
+ * members get the book only once it is full.
+ */
 function fulfil(state: FakeState, order: FakeOrder): void {
   order.status = 'PAID'
   const user = findUser(state, order.user_id)!
   const key = String(order.library_book_id)
-  const held = user.leases[key] ? Date.parse(user.leases[key]) : 0
-  user.leases[key] = new Date(Math.max(held, Date.now()) + state.payment.leaseDays * 86_400_000).toISOString()
+  if (order.kind !== 'group') {
+    const held = user.leases[key] ? Date.parse(user.leases[key]) : 0
+    user.leases[key] = new Date(
+      Math.max(held, Date.now()) + state.payment.leaseDays * 86_400_000,
+    ).toISOString()
+    return
+  }
+  const now = new Date()
+  state.payment.groupBuys.push({
+    library_book_id: order.library_book_id,
+    group_buy_instance_id: 990000 + state.payment.groupBuys.length + 1,
+    initiator_user_id: user.info.user_id,
+    group_buy_config_snapshot: groupBuyConfig(state, key),
+    open_date: now.toISOString(),
+    close_date: new Date(now.getTime() + 86_400_000).toISOString(),
+    status: 'IN_PROGRESS',
+    members: [
+      {
+        user_id: user.info.user_id,
+        user_nickname: user.info.nickname,
+        user_image_url: user.info.image_url,
+        purchase_order_id: order.order_id,
+      },
+    ],
+  })
 }
 
 function consume(state: FakeState, userId: number, couponId: number | null): void {
@@ -259,6 +289,43 @@ export function paymentRoutes(router: Router): void {
         if (typeof receipt !== 'string' || receipt === '') return badRequest('收据无效')
         credit(ctx.state, deposit)
         return { json: { order_no: deposit.order_no, status: deposit.status } }
+      }),
+    )
+    .get('/groupbuy/v1/book/:id/config', ({ state, params }) => ({ json: groupBuyConfig(state, params.id) }))
+    .post(
+      '/groupbuy/v1/group/my',
+      authed(({ state, query }, user) => {
+        const bookId = Number(query.get('library_book_id'))
+        const content = state.payment.groupBuys
+          .filter(
+            (group) =>
+              group.library_book_id === bookId &&
+              group.members.some((member) => member.user_id === user.info.user_id),
+          )
+          .map(({ library_book_id: _book, ...group }) => group)
+        return {
+          json: {
+            content,
+            total_pages: 1,
+            total_elements: content.length,
+            first: true,
+            last: true,
+            number: 0,
+            size: 20,
+            empty: content.length === 0,
+          },
+        }
+      }),
+    )
+    .post(
+      '/groupbuy/v1/group/book/:id/initiate',
+      authed(({ state, params }, user) => {
+        const bookId = Number(params.id)
+        const config = state.payment.groupBuyConfigs[String(bookId)]
+        if (!state.library.books.some((b) => b.library_book_id === bookId)) return notFound('图书不存在')
+        if (config?.enable_initiate_group !== 1) return badRequest('这本书暂不支持拼团')
+        const order = createOrder(state, user.info.user_id, bookId, 'group', Number(config.fixed_price ?? 0))
+        return { json: orderAnswer(order) }
       }),
     )
     .get(

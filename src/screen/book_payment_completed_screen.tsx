@@ -1,15 +1,17 @@
+import { Global } from '@/global'
 import type { GetLibraryBookInfo } from '@/models'
 import { TCColors } from '@/theme'
 import { BookCover } from '@/widget/book_cover'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator } from '@/widget/navigator'
-import { ScreenEntries } from '@/widget/screen_entries'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
+import styles from './book_payment_completed_screen.module.css'
 
-const ignore = () => {}
+/** The store tab of the tab frame. */
+const STORE_TAB = 1
 
-/** The page after a paid lease: the book, its plan, or back to the store. */
+/** The page after a successful lease: the book, a plan for it, or back to the store. */
 export function BookPaymentCompletedScreen({
   bookInfo,
   author,
@@ -22,42 +24,30 @@ export function BookPaymentCompletedScreen({
   title?: string | null
 }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        height: '100%',
-        padding: '0 32px',
-        background: '#fff',
-      }}
-    >
-      <div style={{ height: 144 }}>
-        <div style={{ width: 94 }}>
-          <BookCover imageUrl={cover} title={title} />
-        </div>
+    <div className={styles.page}>
+      <div className={styles.cover}>
+        <BookCover imageUrl={cover} title={title} />
       </div>
-      <div style={{ fontSize: 20, color: '#000', textAlign: 'center' }}>{title ?? ''}</div>
-      <div style={{ fontSize: 13, color: '#999', minHeight: 18 }}>{author ?? ''}</div>
-      <TCTextButton
-        color={TCColors.green3}
-        text="立即生成学习计划"
-        width={220}
-        height={44}
-        borderRadius={22}
-        action={() => ScreenEntries.generateLearningPlan(bookInfo)}
-      />
+      <h1 className={styles.title}>{title ?? ''}</h1>
+      <p className={styles.author}>{author ?? ''}</p>
+      <div className={styles.plan}>
+        <TCTextButton
+          color={TCColors.green3}
+          text="立即生成学习计划"
+          height={44}
+          borderRadius={22}
+          action={() =>
+            lazyEnter(
+              () => import('./generate_learning_plan_screen'),
+              (m) => m.GenerateLearningPlanScreen.enter(bookInfo),
+            ).catch(() => {})
+          }
+        />
+      </div>
       <button
         type="button"
-        style={{ border: 0, background: 'none', color: 'var(--tc-green3)', fontSize: 14, padding: 8 }}
-        onClick={() => {
-          lazyEnter(
-            () => import('./tab_bar_screen'),
-            (m) => m.TabBarScreen.enter({ selectIndex: 1 }),
-          ).catch(ignore)
-        }}
+        className={styles.back}
+        onClick={() => Global.enterTabBarScreen({ selectIndex: STORE_TAB })}
       >
         回到图书馆，继续挑选
       </button>
@@ -65,20 +55,20 @@ export function BookPaymentCompletedScreen({
   )
 }
 
-/** Pushes the page over the screen that called it, as a full-screen dialog. */
+/** Pushes the page over the screen that called it, rising as a full-screen dialog. */
 BookPaymentCompletedScreen.enter = function enter(
   bookInfo: GetLibraryBookInfo,
   author?: string | null,
   cover?: string | null,
   title?: string | null,
-): void {
+): Promise<void> {
   AppNavigator.push(
     new TCMaterialPageRoute({
-      name: 'payment_completed',
       fullscreenDialog: true,
       builder: () => (
         <BookPaymentCompletedScreen bookInfo={bookInfo} author={author} cover={cover} title={title} />
       ),
     }),
-  ).catch(ignore)
+  ).catch(() => {})
+  return Promise.resolve()
 }

@@ -1,3 +1,4 @@
+import type { GetLibraryBookInfo } from '@/models'
 import { AppNavigator } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
@@ -14,11 +15,12 @@ export function CardBrowserScreen({ title }: { title: string }) {
   )
 }
 
-/** Pushes the card browser of a whole book. */
+/** Pushes the card browser of a book, at one deck when `deckId` is given. */
 CardBrowserScreen.enter = function enter(
   _libraryBookId: number,
   _packageUuid: string,
   title: string,
+  _options: { deckId?: number | null; bookInfo?: GetLibraryBookInfo | null } = {},
 ): Promise<void> {
   AppNavigator.push(new TCMaterialPageRoute({ builder: () => <CardBrowserScreen title={title} /> })).catch(
     () => {},

@@ -1,10 +1,11 @@
 import { Api } from '@/api'
 import { ListStateView } from '@/widget/list_state_view'
+import { ListTileBook } from '@/widget/list_tile_book'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { usePagedLoad } from '@/widget/use_load'
 import { placeholderStyles } from './placeholder_scaffold'
 
-/** The store tab: the books on offer, ten a page. Its state lives as long as the tab frame. */
+/** The store tab: the books on offer, ten a page; a row opens the book's page. Its state lives as long as the tab frame. */
 export function LibraryScreen() {
   const { result, reload, more } = usePagedLoad((pageNumber) =>
     Api.booksLibrary({ pageNumber, pageSize: 10 }),
@@ -14,14 +15,11 @@ export function LibraryScreen() {
       <div className={placeholderStyles.content}>
         <ListStateView result={result} onRetry={reload} more={more}>
           {(page) => (
-            <ul className={placeholderStyles.list}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
               {page.content.map((book, index) => (
-                <li key={book.library_book_id ?? index} className={placeholderStyles.row}>
-                  {book.lm_title ?? ''}
-                  {book.lm_publisher_nickname ? ` · ${book.lm_publisher_nickname}` : ''}
-                </li>
+                <ListTileBook key={book.library_book_id ?? index} book={book} />
               ))}
-            </ul>
+            </div>
           )}
         </ListStateView>
       </div>

@@ -26,6 +26,8 @@ describe('SearchViewModel', () => {
       '日语五十音图速记',
       'JLPT N3 核心语法 120 条',
       '日语日常寒暄 300 句',
+      '日语五十音图入门',
+      '新版标准日本语 初级下',
     ])
     expect(fake.requests.map((r) => new URLSearchParams(r.query).get('q'))).toEqual(['日语'])
   })
