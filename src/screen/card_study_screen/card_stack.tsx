@@ -88,6 +88,7 @@ export function CardStack({
     motionValue(0),
   ])
   const running = useRef<Motion | null>(null)
+  const dragging = useRef(false)
 
   const speedMode = Global.speedMode
   const fullScreen = Global.cardFullCard
@@ -229,6 +230,7 @@ export function CardStack({
   const bind = useDrag(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dirX], memo }) => {
       const start = first ? x.get() : (memo as number)
+      dragging.current = !last
       if (!last) {
         x.jump(start + mx)
         return start
@@ -253,6 +255,14 @@ export function CardStack({
   const [settled, setSettled] = useState<readonly AnkiCard[]>([])
   // Pages that have loaded; the loading dots under the stack run only while the top one has not.
   const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => new Set())
+  // A card that comes to the top by other ways than a move (the first cards, a retry, an undo)
+  // starts at rest too, unless the learner is moving it.
+  useEffect(() => {
+    if (current !== null && running.current === null && !dragging.current) {
+      x.jump(0)
+      y.jump(0)
+    }
+  }, [current, x, y])
   useEffect(() => {
     const wanted = [current, wantedBack].filter((card) => card !== null)
     if (wanted.length === settled.length && wanted.every((card, i) => card === settled[i])) return
