@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { startApi } from '@/api/testing'
@@ -126,6 +126,48 @@ describe('the book page', () => {
     await userEvent.click(await screen.findByRole('button', { name: '部分内容加载失败，点击重试' }))
     expect(await screen.findByText('用户感谢')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: '部分内容加载失败，点击重试' })).toBeNull()
+  })
+})
+
+describe('the tabs and the list', () => {
+  /** Lays the page out as a browser would: each section's top, and the list's size. */
+  function layOut(tops: Record<string, number>, height: { scroll: number; client: number }) {
+    const list = document.querySelector('section')!.parentElement!
+    for (const section of list.querySelectorAll('section')) {
+      const name = section.querySelector('h3')?.textContent?.slice(0, 2) ?? '图书'
+      const top = { 用户: tops.评价, 简介: tops.简介, 目录: tops.目录 }[name] ?? tops.图书
+      Object.defineProperty(section, 'offsetTop', { value: top, configurable: true })
+    }
+    Object.defineProperty(list, 'offsetTop', { value: 0, configurable: true })
+    Object.defineProperty(list, 'scrollHeight', { value: height.scroll, configurable: true })
+    Object.defineProperty(list, 'clientHeight', { value: height.client, configurable: true })
+    return list
+  }
+  const selected = () =>
+    screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')
+
+  it('selects the tab of the section at the top, the last one at the very end, and jumps on a tap', async () => {
+    await startApi(fake.tokenFor(10001))
+    await open(1001)
+    await vi.waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(4))
+    await screen.findByText('目录', { selector: 'h3' })
+    const list = layOut({ 图书: 0, 评价: 300, 简介: 600, 目录: 900 }, { scroll: 1200, client: 700 })
+    const scrollTo = (top: number) => {
+      list.scrollTop = top
+      fireEvent.scroll(list)
+    }
+    scrollTo(450)
+    expect(selected()).toHaveTextContent('评价')
+    scrollTo(100)
+    expect(selected()).toHaveTextContent('图书')
+    // The end of the list, with the contents' top still below the top of the list.
+    scrollTo(500)
+    expect(selected()).toHaveTextContent('目录')
+    await userEvent.click(screen.getByRole('tab', { name: '简介' }))
+    expect(list.scrollTop).toBe(600)
+    // The jump's own scroll event does not move the selection, though 600 is the list's very end.
+    fireEvent.scroll(list)
+    expect(selected()).toHaveTextContent('简介')
   })
 })
 
