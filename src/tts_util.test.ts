@@ -123,6 +123,11 @@ describe('the server copy of the settings', () => {
       '{"voice":["klingon","indah"]}',
       { auto: false, speed: 1, voices: ['aijia', 'indah'] },
     ],
+    [
+      'a speed outside the slider, which goes back to the default alone',
+      '{"auto":true,"voice":["tomoya","tomoka"],"speed":5}',
+      { auto: true, speed: 1, voices: ['tomoya', 'tomoka'] },
+    ],
   ])('are copied to the device: %s', async (_, value, expected) => {
     await signIn()
     const get = vi.spyOn(Api, 'flagGet').mockResolvedValue({ value })
@@ -138,7 +143,7 @@ describe('the server copy of the settings', () => {
   it.each([
     ['a switch that is not a bool', '{"auto":"yes","speed":1.5}'],
     ['a voice that is not a list', '{"auto":true,"voice":"tomoka"}'],
-    ['a speed outside the slider', '{"auto":true,"speed":5}'],
+    ['a speed that is not a number', '{"auto":true,"speed":"fast"}'],
     ['a text that is not JSON', 'auto'],
     ['a JSON list', '[true]'],
   ])('fail with %s before anything is stored', async (_, value) => {
@@ -163,6 +168,19 @@ describe('the server copy of the settings', () => {
     )
   })
 
+  it.each([
+    [2, '{"auto":false,"voice":["aijia","aijia"],"speed":2.0}'],
+    [0.5, '{"auto":false,"voice":["aijia","aijia"],"speed":0.5}'],
+    [null, '{"auto":false,"voice":["aijia","aijia"],"speed":1.0}'],
+  ])('write the speed %j with a fraction, as readers of the flag expect', async (rate, value) => {
+    await signIn()
+    if (rate !== null) await TtsUtil.setTtsRate(7, rate)
+    const put = vi.spyOn(Api, 'flagPut').mockResolvedValue(null)
+    await TtsUtil.setSetting(7)
+    expect(put).toHaveBeenCalledWith(10001, { value }, 'tts_7')
+    expect(JSON.parse(value)).toMatchObject({ speed: rate ?? 1 })
+  })
+
   it('are neither read nor written while signed out', async () => {
     const get = vi.spyOn(Api, 'flagGet')
     const put = vi.spyOn(Api, 'flagPut')
@@ -174,7 +192,7 @@ describe('the server copy of the settings', () => {
 })
 
 describe('TtsUtil.speak', () => {
-  it('asks for every sentence at once and plays them in the order of the text, whatever order their audio comes in', async () => {
+  it('asks for the first sentences together and plays them in the order of the text, whatever order their audio comes in', async () => {
     await TtsUtil.setVoice(true, 7, 'tomoka')
     await TtsUtil.setTtsRate(7, 1.5)
     const server = speechServer()
@@ -202,6 +220,51 @@ describe('TtsUtil.speak', () => {
     await settle()
     expect(audio().played).toEqual(['https://a/1.mp3', 'https://a/2.mp3', 'https://a/3.mp3'])
     expect(audio().playbackRate).toBe(1.5)
+  })
+
+  it('asks for a long text a few sentences at a time, in text order, and still plays every one in order', async () => {
+    const server = speechServer()
+    const pieces = Array.from({ length: 3_000 }, (_, i) => `第${i}句`)
+    await TtsUtil.instance.speak(pieces.join('，'), true, 7)
+    expect(server.calls.map((c) => c.request.text)).toEqual(['第0句', '第1句', '第2句'])
+    // Answered out of order, each answer lets the next request go.
+    server.call('第2句').answer({ link: 'https://a/2.mp3' })
+    server.call('第1句').answer({ link: 'https://a/1.mp3' })
+    await settle()
+    expect(server.calls.map((c) => c.request.text)).toEqual(['第0句', '第1句', '第2句', '第3句', '第4句'])
+    expect(audio().played).toEqual([])
+    server.call('第0句').answer({ link: 'https://a/0.mp3' })
+    for (let i = 3; i < 8; i++) {
+      await settle()
+      server.call(`第${i}句`).answer({ link: `https://a/${i}.mp3` })
+    }
+    await settle()
+    for (let i = 0; i < 6; i++) {
+      audio().finish()
+      await settle()
+    }
+    expect(audio().played).toEqual(Array.from({ length: 7 }, (_, i) => `https://a/${i}.mp3`))
+    expect(server.calls.length).toBeLessThanOrEqual(11)
+  })
+
+  it('plays a sound the browser refused before the first touch once the user taps, then the rest in order', async () => {
+    const server = speechServer()
+    audio().locked = true
+    await TtsUtil.instance.speak('一，二')
+    server.call('一').answer({ link: 'https://a/1.mp3' })
+    server.call('二').answer({ link: 'https://a/2.mp3' })
+    await settle()
+    expect(audio().played).toEqual([])
+    window.dispatchEvent(new Event('pointerup'))
+    await settle()
+    expect(audio().played).toEqual([])
+    audio().locked = false
+    window.dispatchEvent(new Event('pointerup'))
+    await settle()
+    expect(audio().played).toEqual(['https://a/1.mp3'])
+    audio().finish()
+    await settle()
+    expect(audio().played).toEqual(['https://a/1.mp3', 'https://a/2.mp3'])
   })
 
   it('passes over a sentence answered without a link or whose audio cannot play', async () => {

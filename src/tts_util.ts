@@ -7,6 +7,9 @@ import { AudioPlayer, type AudioPlayerPlugin } from '@/platform/audio_player'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { Notifier } from '@/util/notifier'
 
+/** How many sentence requests of one reading are under way together. */
+const TTS_REQUESTS_AT_ONCE = 3
+
 /** The most speech links the player keeps; the oldest goes first. */
 const TTS_MAP_LIMIT = 1000
 
@@ -35,6 +38,9 @@ const isRate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= MIN_RATE && value <= MAX_RATE
 
 const flagName = (bookId: number) => `tts_${bookId}`
+
+/** A number as JSON, a whole one with ".0" after it. */
+const withFraction = (value: number) => (Number.isInteger(value) ? `${value}.0` : JSON.stringify(value))
 
 /** One sentence's audio: not answered yet, answered without a link (skipped), or its answer. */
 type Slot = TTSResponse | 'skip' | undefined
@@ -101,17 +107,24 @@ export class TtsUtil {
       if (reading !== this.#reading) return
       const sentences = TtsUtil.getSplitVoice(text)
       this.playList = sentences.map(() => undefined)
-      sentences.forEach((sentence, index) => {
-        Api.ttsAudio({ text: sentence, voice })
+      // A few requests at a time, in the order of the text: a long answer of thousands of pieces
+      // must not send thousands of requests at once, and the first sentence is asked for first.
+      let next = 0
+      const ask = (): void => {
+        if (reading !== this.#reading || next >= sentences.length) return
+        const index = next++
+        Api.ttsAudio({ text: sentences[index]!, voice })
           .then((response) => {
             if (reading !== this.#reading || this.bookId !== book) return
             this.playList[index] = response.link ? response : 'skip'
             this.checkPlayList()
+            ask()
           })
           .catch(() => {
             if (reading === this.#reading) this.stop()
           })
-      })
+      }
+      for (let i = 0; i < TTS_REQUESTS_AT_ONCE; i++) ask()
     } finally {
       this.loading.value = false
     }
@@ -239,11 +252,12 @@ export class TtsUtil {
     if (voice !== undefined && !Array.isArray(voice)) {
       throw new Error(`the speech setting of book ${bookId} has a "voice" that is not a list`)
     }
-    if (speed !== undefined && !isRate(speed)) {
-      throw new Error(`the speech setting of book ${bookId} has a "speed" outside ${MIN_RATE} to ${MAX_RATE}`)
+    if (speed !== undefined && (typeof speed !== 'number' || !Number.isFinite(speed))) {
+      throw new Error(`the speech setting of book ${bookId} has a "speed" that is not a number`)
     }
     if (auto !== undefined) await TtsUtil.setAutoTts(bookId, auto)
-    if (speed !== undefined) await TtsUtil.setTtsRate(bookId, speed)
+    // A speed the settings do not offer goes back to the default; the switch and voices still count.
+    if (speed !== undefined) await TtsUtil.setTtsRate(bookId, isRate(speed) ? speed : DEFAULT_RATE)
     if (voice !== undefined && voice.length === 2) {
       await TtsUtil.setVoice(false, bookId, voiceOf(voice[0]))
       await TtsUtil.setVoice(true, bookId, voiceOf(voice[1]))
@@ -252,11 +266,10 @@ export class TtsUtil {
 
   /** Writes the book's settings to the user's server flag; nothing while signed out. */
   static async setSetting(bookId: number): Promise<void> {
-    const value = JSON.stringify({
-      auto: TtsUtil.getAutoTts(bookId),
-      voice: [TtsUtil.getVoice(false, bookId), TtsUtil.getVoice(true, bookId)],
-      speed: TtsUtil.getTtsRate(bookId),
-    })
+    const voices = JSON.stringify([TtsUtil.getVoice(false, bookId), TtsUtil.getVoice(true, bookId)])
+    // The speed is written with a fraction ("speed":1.0): clients that read it as a number with a
+    // fraction drop the whole flag when a whole speed comes without one.
+    const value = `{"auto":${TtsUtil.getAutoTts(bookId)},"voice":${voices},"speed":${withFraction(TtsUtil.getTtsRate(bookId))}}`
     const userId = Global.userId
     if (userId === null) return
     await Api.flagPut(userId, { value }, flagName(bookId))

@@ -50,12 +50,31 @@
     if (typeof fn === 'function') fn(...args)
   }
 
+  // A sound the browser refuses before the user's first touch plays at the next touch instead.
+  let refused = null
+  const start = (audio) => {
+    const playing = audio.play()
+    if (playing) {
+      playing.catch((error) => {
+        if (error && error.name === 'NotAllowedError') refused = audio
+      })
+    }
+  }
+  const retryRefused = () => {
+    const audio = refused
+    refused = null
+    if (audio) start(audio)
+  }
+  for (const type of ['pointerup', 'touchend', 'keydown']) {
+    window.addEventListener(type, retryRefused, { capture: true, passive: true })
+  }
+
   const playSound = (path) => {
     const element = document.getElementById(path)
     const audio = element instanceof HTMLAudioElement ? element : new Audio(path)
     audio.currentTime = 0
-    const playing = audio.play()
-    if (playing) playing.catch(() => {})
+    refused = null
+    start(audio)
   }
 
   const requests = {

@@ -159,6 +159,24 @@ describe('the card bridge', () => {
     expect(pointers()[3]).toMatchObject({ x: 130, y: 102 })
   })
 
+  it('plays a sound refused before the first touch at the next touch', async () => {
+    openCardPage('<audio id="m/a.mp3" src="m/a.mp3"></audio>')
+    const audio = page.document.getElementById('m/a.mp3') as HTMLAudioElement
+    let allowed = false
+    const plays: boolean[] = []
+    audio.play = () => {
+      plays.push(allowed)
+      return allowed ? Promise.resolve() : Promise.reject(new DOMException('gesture', 'NotAllowedError'))
+    }
+    fromApp({ lm: 'request', id: 1, type: 'sound', path: 'm/a.mp3' })
+    await settle()
+    allowed = true
+    page.dispatchEvent(new page.Event('pointerup'))
+    page.dispatchEvent(new page.Event('pointerup'))
+    await settle()
+    expect(plays).toEqual([false, true])
+  })
+
   it('can stand inline in a page', () => {
     expect(bridgeSource).not.toMatch(/<\/script|<!--/i)
   })

@@ -12,9 +12,12 @@ export class FakeAudioElement implements AudioElementLike {
   readonly played: string[] = []
   /** Addresses whose `play` fails, as a browser's would for a file it cannot decode. */
   readonly failing = new Set<string>()
+  /** While true, `play` is refused as a browser refuses sound before the user's first touch. */
+  locked = false
   readonly #ended: (() => void)[] = []
 
   async play(): Promise<void> {
+    if (this.locked) throw new DOMException('play() needs a user gesture', 'NotAllowedError')
     if (this.failing.has(this.src)) throw new Error(`cannot play ${this.src}`)
     this.played.push(this.src)
     this.paused = false
