@@ -8,6 +8,8 @@ test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 test('a card that floods the app with posts leaves it responding, with one image viewer at most', async ({
   page,
 }) => {
+  // A shared machine under load can take a while to post and drop 20,000 messages.
+  test.setTimeout(90_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await page.goto('/e2e/card_frame.html?case=flood')

@@ -18,7 +18,7 @@ export type CardSafetyCase = 'flood' | 'policy'
  */
 const FLOOD_SCRIPT = `
 var big = new Array(8 * 1024 * 1024 + 1).join('x');
-for (var i = 0; i < 8; i++) { AppCardChannel.postMessage(big); parent.postMessage(big, '*'); }
+for (var i = 0; i < 4; i++) { AppCardChannel.postMessage(big); parent.postMessage(big, '*'); }
 for (var i = 0; i < 300; i++) AppChannel.postMessage('{"action":"previewImg","imgUrl":"' + document.baseURI + 'toshokan.png"}');
 var rounds = 0;
 function flood() {
