@@ -1,6 +1,9 @@
+import { useEffect } from 'react'
 import { Api } from '@/api'
 import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
+import { Platform } from '@/platform/platform'
+import { NumExtension } from '@/util'
 import { useNotifier } from '@/util/notifier'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { PageScaffold } from '@/widget/page_scaffold'
@@ -10,6 +13,11 @@ import { placeholderStyles } from './placeholder_scaffold'
 export function MineScreen() {
   const user = useNotifier(Global.userInfoController)
   const signedIn = Api.token !== null
+  const wallet = useNotifier(Global.userWalletController)
+  const balance = Platform.isIOS ? wallet?.ios_balance : wallet?.android_balance
+  useEffect(() => {
+    if (signedIn) Api.userWallet().catch(() => {})
+  }, [signedIn])
   return (
     <PageScaffold title="我的" showBack={false}>
       <div className={placeholderStyles.content}>
@@ -27,6 +35,14 @@ export function MineScreen() {
             <span data-testid="mine-nickname">未登录</span>
             <strong style={{ display: 'block', marginTop: 4 }}>登录/注册</strong>
             <span className={placeholderStyles.note}>欢迎加入Tarnic～</span>
+          </button>
+        )}
+        {signedIn && (
+          <button type="button" className={placeholderStyles.rowButton} onClick={openWallet}>
+            我的Kuvel{' '}
+            <span className={placeholderStyles.note}>
+              {balance === undefined ? '--' : NumExtension.toRMB(balance)}
+            </span>
           </button>
         )}
         {signedIn && (
@@ -58,6 +74,15 @@ function openSignIn(): void {
     () => import('./login_screen'),
     (m) => m.LoginScreen.quickLogin({ source: 'mine_screen' }),
   ).catch(() => {})
+}
+
+function openWallet(): void {
+  lazyEnter(
+    () => import('./reward_screen'),
+    (m) => m.RewardScreen.enter(),
+  )
+    .then(() => Api.userWallet())
+    .catch(() => {})
 }
 
 function openCoupons(): void {
