@@ -1,0 +1,102 @@
+import { expect, type Page, test } from '@playwright/test'
+
+interface Received {
+  method: string
+  path: string
+  body: unknown
+}
+
+/** Drags the captcha's knob by `distance` px, in small steps as a finger would. */
+async function dragKnob(page: Page, distance: number): Promise<void> {
+  const knob = page.getByRole('slider', { name: '滑块' })
+  const box = (await knob.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (distance * step) / 10, y)
+  await page.mouse.up()
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__fake/reset')
+})
+
+test('checkout road: a small wallet, the best coupon, a top-up through the provider, the payment, and no second one', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await request.post('/__fake/wallet/10001', { data: { android_balance: 800 } }) // ¥8: short of the book
+
+  // Signed in from the me tab.
+  await page.goto('/')
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await nav.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '登录/注册' }).click()
+  await page.getByRole('textbox', { name: '手机号' }).fill('13800138000')
+  await page.getByRole('button', { name: '手机验证码登录' }).click()
+  const captcha = page.getByRole('dialog').filter({ hasText: '请完成安全验证' })
+  await expect(captcha.getByRole('slider', { name: '滑块' })).toBeVisible()
+  const hint = (await (await request.get('/__fake/captcha')).json()) as { x: number; width: number }
+  const shown = (await captcha.getByRole('img', { name: '拼图背景' }).boundingBox())!
+  await page.waitForTimeout(250) // past the dialog's fade-in
+  await dragKnob(page, (hint.x * shown.width) / hint.width)
+  await expect(captcha).toHaveCount(0)
+  await page.keyboard.type('246810')
+  await expect(page.getByRole('button', { name: /我的Kuvel/ })).toBeVisible()
+
+  // A paid book from the store: its order opens the sheet with the best coupon taken off.
+  await nav.getByRole('button', { name: '图书馆' }).click()
+  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
+  await page.getByRole('button', { name: /立即购买/ }).click()
+  const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
+  await expect(sheet.getByText('-5.00')).toBeVisible()
+  await expect(sheet.getByTestId('pay-amount')).toHaveText('¥14.9')
+  await expect(sheet.getByTestId('wallet-balance')).toHaveText('8')
+  await expect(sheet.getByRole('button', { name: '立即支付' })).toBeDisabled()
+  await page.screenshot({ path: 'test-results/checkout_sheet.png' })
+
+  // "去充值 >": 30 Kuvel through the provider's (simulated) page.
+  await sheet.getByRole('button', { name: '去充值 >' }).click()
+  await expect(page.getByRole('heading', { name: '我的Kuvel' })).toBeVisible()
+  await expect(page.getByTestId('reward-balance')).toHaveText('8')
+  await page.getByRole('button', { name: /30 Kuvel/ }).click()
+  await page.screenshot({ path: 'test-results/checkout_top_up.png' })
+  await page.getByRole('button', { name: '立即充值' }).click()
+  const provider = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+  await expect(provider.getByText('¥30.00')).toBeVisible()
+  await page.screenshot({ path: 'test-results/checkout_provider.png' })
+  await provider.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('充值成功')).toBeVisible()
+  await expect(page.getByTestId('reward-balance')).toHaveText('38')
+
+  // Back on the sheet, the wallet pays; the completed page follows.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(sheet.getByTestId('wallet-balance')).toHaveText('38')
+  await expect(sheet.getByRole('button', { name: '去充值 >' })).toHaveCount(0)
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByRole('button', { name: '立即生成学习计划' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/checkout_completed.png' })
+
+  // Going back shows the sheet paid: it cannot pay the order again.
+  await page.goBack()
+  await expect(sheet.getByRole('button', { name: '已支付' })).toBeDisabled()
+  await sheet.getByRole('button', { name: '已支付' }).click({ force: true })
+  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  const payments = received.filter((r) => /^\/payment\/v1\/orders\/\d+$/.test(r.path))
+  const leasePayments = payments.filter(
+    (r) => (r.body as { transaction_gateway?: string }).transaction_gateway !== 'PING_PP',
+  )
+  expect(leasePayments).toHaveLength(1)
+  expect(leasePayments[0]!.body).toEqual({
+    order_id: expect.any(Number),
+    transaction_gateway: 'ANDROID_WALLET',
+    coupon_id: 7001,
+  })
+  expect(payments.map((r) => (r.body as { pay_channel?: string }).pay_channel)).toEqual(['alipay', undefined])
+  expect(errors).toEqual([])
+})
