@@ -31,12 +31,13 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
   page.on('pageerror', (error) => errors.push(error.message))
   await request.post('/__fake/wallet/10001', { data: { android_balance: 800 } }) // ¥8: short of the book
 
-  // Signed in from the me tab.
+  // A paid book from the store; buying it asks to sign in first.
   await page.goto('/')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   const nav = page.getByRole('navigation', { name: '主导航' })
-  await nav.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '登录/注册' }).click()
+  await nav.getByRole('button', { name: '图书馆' }).click()
+  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
+  await page.getByRole('button', { name: /立即购买/ }).click()
   await page.getByRole('textbox', { name: '手机号' }).fill('13800138000')
   await page.getByRole('button', { name: '手机验证码登录' }).click()
   const captcha = page.getByRole('dialog').filter({ hasText: '请完成安全验证' })
@@ -47,28 +48,26 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
   await dragKnob(page, (hint.x * shown.width) / hint.width)
   await expect(captcha).toHaveCount(0)
   await page.keyboard.type('246810')
-  await expect(page.getByRole('button', { name: /我的Kuvel/ })).toBeVisible()
 
-  // A paid book from the store: its order opens the sheet with the best coupon taken off.
-  await nav.getByRole('button', { name: '图书馆' }).click()
-  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
-  await page.getByRole('button', { name: /立即购买/ }).click()
+  // Signed in, the lease order opens the sheet with the best coupon taken off.
   const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
   await expect(sheet.getByText('-5.00')).toBeVisible()
   await expect(sheet.getByTestId('pay-amount')).toHaveText('¥14.9')
   await expect(sheet.getByTestId('wallet-balance')).toHaveText('8')
   await expect(sheet.getByRole('button', { name: '立即支付' })).toBeDisabled()
+  await page.waitForTimeout(400) // the sheet has risen
   await page.screenshot({ path: 'test-results/checkout_sheet.png' })
 
   // "去充值 >": 30 Kuvel through the provider's (simulated) page.
   await sheet.getByRole('button', { name: '去充值 >' }).click()
   await expect(page.getByRole('heading', { name: '我的Kuvel' })).toBeVisible()
   await expect(page.getByTestId('reward-balance')).toHaveText('8')
-  await page.getByRole('button', { name: /30 Kuvel/ }).click()
+  await page.getByRole('button', { name: /^30 Kuvel/ }).click()
   await page.screenshot({ path: 'test-results/checkout_top_up.png' })
   await page.getByRole('button', { name: '立即充值' }).click()
   const provider = page.getByRole('dialog').filter({ hasText: '模拟支付' })
   await expect(provider.getByText('¥30.00')).toBeVisible()
+  await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/checkout_provider.png' })
   await provider.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('充值成功')).toBeVisible()

@@ -79,35 +79,31 @@ export function PaymentScreen({ model, route }: { model: PaymentViewModel; route
           )}
         </section>
         <section className={styles.card} aria-label="支付方式">
-          {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own ("去充值 >") */}
-          <div
-            role="button"
-            tabIndex={0}
-            className={styles.payRow}
-            data-testid="pay-row-wallet"
-            onClick={select(null)}
-            onKeyDown={(e) => e.key === 'Enter' && model.choosePayChannel(null)}
-          >
-            <img className={styles.icon} src={kuvelIcon} alt="" />
-            <span className={styles.payLabel}>
-              Kuvel{' '}
-              <span data-testid="wallet-balance">
-                {balance === null ? '--' : NumExtension.toRMB(balance)}
+          <div className={styles.payRow} data-testid="pay-row-wallet">
+            <button type="button" className={styles.choose} onClick={select(null)}>
+              <img className={styles.icon} src={kuvelIcon} alt="" />
+              <span className={styles.payLabel}>
+                Kuvel{' '}
+                <span data-testid="wallet-balance">
+                  {balance === null ? '--' : NumExtension.toRMB(balance)}
+                </span>
               </span>
-            </span>
+            </button>
             {model.showTopUp && (
-              <button
-                type="button"
-                className={styles.topUp}
-                onClick={(e) => {
-                  e.stopPropagation()
-                  model.topUp().catch(ignore)
-                }}
-              >
+              <button type="button" className={styles.topUp} onClick={() => model.topUp().catch(ignore)}>
                 去充值 &gt;
               </button>
             )}
-            {model.showWalletCheck && <Check on={state.payChannel === null} />}
+            {model.showWalletCheck && (
+              <button
+                type="button"
+                className={styles.checkButton}
+                onClick={select(null)}
+                aria-label="Kuvel 支付"
+              >
+                <Check on={state.payChannel === null} />
+              </button>
+            )}
           </div>
           {model.providers.map((channel) => (
             <button
