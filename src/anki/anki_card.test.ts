@@ -180,6 +180,8 @@ describe('rendering both sides', () => {
     const card = makeCard({ back: '{{#Back}}' })
     expect(() => card.getQA()).toThrow('section "Back" is not closed')
     expect(() => AnkiCardExtension.getHtmlString(card)).toThrow('section "Back" is not closed')
+    // It has no sound to play: the frame shows the fault, and the screen showing it goes on.
+    expect(card.playSoundPath).toBeNull()
   })
 })
 

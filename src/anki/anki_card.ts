@@ -103,9 +103,20 @@ export class AnkiCard {
     return `<style>${this.model.css ?? 'null'}</style>`
   }
 
-  /** The address of the answer's first sound, or null when the answer has none. */
+  /**
+   * The address of the answer's first sound, or null when the answer has none. A card whose
+   * template does not parse has none either: its frame shows the template error, and a screen
+   * asking for the sound as the card comes up must not fail on it.
+   */
   get playSoundPath(): string | null {
-    const file = Utils.firstSound(this.a())
+    let answer: string
+    try {
+      answer = this.a()
+    } catch (error) {
+      if (error instanceof TemplateError) return null
+      throw error
+    }
+    const file = Utils.firstSound(answer)
     return file === null ? null : Sound.getSoundPath(file, this.media.base_url ?? '')
   }
 
