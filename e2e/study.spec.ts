@@ -82,7 +82,13 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + 60, y)
   await page.mouse.down()
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 60 + step * 22, y + step)
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 60 + step * 11, y + step / 2)
+  // The turned card stays under the finger: 110 px of finger is about 110 px of card.
+  const offset = () =>
+    current.evaluate((card) => Number(/translate3d\(([-\d.]+)px/.exec(card.style.transform)?.[1]))
+  await expect.poll(offset).toBeGreaterThan(99)
+  expect(await offset()).toBeLessThan(121)
+  for (let step = 6; step <= 10; step++) await page.mouse.move(box.x + 60 + step * 22, y + step)
   await page.waitForTimeout(50) // slow at the end: it is the distance that rates, not the speed
   await page.mouse.move(box.x + 60 + 221, y + 10)
   await page.mouse.up()

@@ -189,6 +189,12 @@ export function TCWebView(props: TCWebViewProps) {
   }, [allowed, source])
 
   const frameShown = allowed && source.kind !== 'none'
+  // Points at three corners of the frame: where they are on screen maps a page point to the app's,
+  // through whatever transform the views around the frame apply (the card stack turns its cards).
+  const corners = useRef<(HTMLSpanElement | null)[]>([null, null, null])
+  const setCorner = (index: number, element: HTMLSpanElement | null) => {
+    corners.current[index] = element
+  }
   // A card page that deck content took elsewhere is put back as a new frame, a few times at most.
   const [frameGeneration, setFrameGeneration] = useState(0)
   const stopListening = useRef<(() => void) | null>(null)
@@ -264,7 +270,7 @@ export function TCWebView(props: TCWebViewProps) {
         else if (message.lm === 'reply') controller._onReply(message.id, message.ok, message.value)
         else if (message.lm === 'pointer') {
           if (message.phase === 'up') tappedSinceLink = true
-          redispatchPointer(frame, message)
+          redispatchPointer(frame, message, corners.current)
         } else if (message.lm === 'link') {
           if (!tappedSinceLink) return
           tappedSinceLink = false
@@ -332,6 +338,13 @@ export function TCWebView(props: TCWebViewProps) {
           onLoad={onLoad}
         />
       )}
+      {frameShown && source.kind === 'card' && (
+        <>
+          <span ref={(el) => setCorner(0, el)} className={styles.corner} style={{ left: 0, top: 0 }} />
+          <span ref={(el) => setCorner(1, el)} className={styles.corner} style={{ left: '100%', top: 0 }} />
+          <span ref={(el) => setCorner(2, el)} className={styles.corner} style={{ left: 0, top: '100%' }} />
+        </>
+      )}
     </TransformMirror>
   )
 }
@@ -347,17 +360,34 @@ const POINTER_TYPES = {
  * Plays a pointer of the frame on the frame element, in the app's coordinates, so that the
  * views around the page (double tap, the card stack) get it as their own pointer event.
  */
-function redispatchPointer(frame: HTMLIFrameElement, pointer: FramePointer): void {
+function redispatchPointer(
+  frame: HTMLIFrameElement,
+  pointer: FramePointer,
+  corners: readonly (HTMLElement | null)[] = [],
+): void {
   const rect = frame.getBoundingClientRect()
   const scaleX = frame.offsetWidth > 0 ? rect.width / frame.offsetWidth : 1
   const scaleY = frame.offsetHeight > 0 ? rect.height / frame.offsetHeight : 1
-  const x = MoanUtil.isEPD105 ? rect.right - pointer.x * scaleX : rect.left + pointer.x * scaleX
+  let x = MoanUtil.isEPD105 ? rect.right - pointer.x * scaleX : rect.left + pointer.x * scaleX
+  let y = rect.top + pointer.y * scaleY
+  const [origin, right, bottom] = corners.map((corner) => corner?.getBoundingClientRect())
+  // A turned or moved frame: its bounding box is not its shape, so map through its corners.
+  if (origin && right && bottom && !MoanUtil.isEPD105 && frame.offsetWidth > 0 && frame.offsetHeight > 0) {
+    const u = pointer.x / frame.offsetWidth
+    const v = pointer.y / frame.offsetHeight
+    const across = { x: right.left - origin.left, y: right.top - origin.top }
+    const down = { x: bottom.left - origin.left, y: bottom.top - origin.top }
+    if (across.x * down.y - across.y * down.x !== 0) {
+      x = origin.left + u * across.x + v * down.x
+      y = origin.top + u * across.y + v * down.y
+    }
+  }
   const init: PointerEventInit = {
     bubbles: true,
     cancelable: true,
     composed: true,
     clientX: x,
-    clientY: rect.top + pointer.y * scaleY,
+    clientY: y,
     pointerId: pointer.pointerId,
     pointerType: pointer.pointerType,
     isPrimary: pointer.isPrimary,
