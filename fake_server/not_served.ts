@@ -33,7 +33,6 @@ export const notServed: readonly string[] = [
   // payment
   'shortLinkCreate',
   // apkg
-  'apkgPackageCardsSearch',
   'apkgPackageBathMutateJobPost',
   'cardCommentQuery',
   'cardCommentPost',
@@ -45,7 +44,5 @@ export const notServed: readonly string[] = [
   'getStudyPlan',
   'studyplanResetStudyPlan',
   'studyplanUpdateStudyPlan',
-  'studyplanDecksLockGet',
-  'studyplanDecksLockPut',
   'quoteRandom',
 ]

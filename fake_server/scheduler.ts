@@ -154,7 +154,85 @@ export function star(state: FakeState, userId: number, cardId: number, starred: 
   if (starred) study.starred.push(cardId)
 }
 
-/** One page of a package's starred or hidden cards, as the card lists show them. */
+/** A note field as plain text: no sound tags, markup or cloze marks, readings in brackets ("日本（にほん）"). */
+export function plainField(value: string): string {
+  return value
+    .replace(/\[sound:[^\]]*\]/g, '')
+    .replace(/<script[^>]*>.*?<\/script>/gis, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/\{\{c\d+::([^}]*?)(::[^}]*)?\}\}/g, '$1')
+    .replace(/ ?([^\s[\]]+)\[([^\]]*)\]/g, '$1（$2）')
+    .replace(/&nbsp;/g, ' ')
+    .trim()
+}
+
+type FakeCard = FakeState['apkg']['cards'][string][number]
+
+/** The one-line preview of a card's note in the card lists: its first two fields. */
+export function notePreview(card: FakeCard): string {
+  return card.note.field_values
+    .slice(0, 2)
+    .map((value) => plainField(String(value)))
+    .filter(Boolean)
+    .join(' · ')
+}
+
+/** A card counts as mastered once its interval reached this. */
+const masteredCard = (record: CardRecord | undefined) =>
+  record !== undefined && record.interval >= MASTERED_DAYS * DAY_S
+
+/** The cards of one of the user's lists, in the list's order. */
+function listCards(state: FakeState, userId: number, uuid: string, type: string): FakeCard[] {
+  const study = studyOf(state, userId)
+  const cards = state.apkg.cards[uuid] ?? []
+  const byIds = (ids: readonly number[]) =>
+    ids.flatMap((id) => cards.filter((card) => card.id === id).slice(0, 1))
+  const open = cards.filter((card) => !study.suspended.includes(card.id))
+  const studiedAt = (card: FakeCard) => {
+    const record = study.cards[card.id]
+    return record ? record.due - record.interval * 1000 : 0
+  }
+  switch (type) {
+    case 'STAR':
+      return byIds(study.starred ?? [])
+    case 'SUSPENDED':
+      return byIds(study.suspended)
+    case 'COMMENT':
+      // The fake keeps no card comments yet.
+      return []
+    case 'RECENT_LEARNING':
+      return open.filter((card) => study.cards[card.id]).sort((a, b) => studiedAt(b) - studiedAt(a))
+    case 'MASTERED':
+      return open.filter((card) => masteredCard(study.cards[card.id]))
+    case 'LEARNING':
+      return open.filter((card) => {
+        const record = study.cards[card.id]
+        return record !== undefined && record.type !== 'NEW' && !masteredCard(record)
+      })
+    case 'NEW':
+      return open.filter((card) => !study.cards[card.id] || study.cards[card.id]!.type === 'NEW')
+    default:
+      return []
+  }
+}
+
+/** A page of `rows` in the server's page shape, its keys in alphabetical order as the card lists write them. */
+function pageOf<Row>(rows: readonly Row[], pageNumber: number, pageSize: number) {
+  const content = rows.slice(pageNumber * pageSize, (pageNumber + 1) * pageSize)
+  const totalPages = Math.ceil(rows.length / pageSize)
+  return {
+    content,
+    empty: content.length === 0,
+    first: pageNumber === 0,
+    last: (pageNumber + 1) * pageSize >= rows.length,
+    number: pageNumber,
+    size: pageSize,
+    total_elements: rows.length,
+    total_pages: totalPages,
+  }
+}
+
+/** One page of a package's card list: starred, hidden, commented, recent, mastered, learning or new. */
 export function userCardPage(
   state: FakeState,
   userId: number,
@@ -163,18 +241,58 @@ export function userCardPage(
   pageNumber: number,
   pageSize: number,
 ) {
-  const study = studyOf(state, userId)
-  const chosen = type === 'STAR' ? (study.starred ?? []) : type === 'SUSPENDED' ? study.suspended : []
-  const cards = (state.apkg.cards[uuid] ?? []).filter((card) => chosen.includes(card.id))
-  const page = cards.slice(pageNumber * pageSize, (pageNumber + 1) * pageSize)
+  const rows = listCards(state, userId, uuid, type).map((card) => ({
+    card_id: card.id,
+    note_preview: notePreview(card),
+  }))
+  return pageOf(rows, pageNumber, pageSize)
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** Characters of context on either side of a hit in its preview. */
+const PREVIEW_CONTEXT = 16
+
+/**
+ * The cards of a package whose note text holds `keyword` (any case), as the search pages them:
+ * each hit's preview is the text around the first match with the match in `b`.
+ */
+export function searchCards(
+  state: FakeState,
+  uuid: string,
+  keyword: string,
+  pageNumber: number,
+  pageSize: number,
+) {
+  const needle = keyword.toLowerCase()
+  const hits = (state.apkg.cards[uuid] ?? []).flatMap((card) => {
+    const text = card.note.field_values
+      .map((value) => plainField(String(value)))
+      .filter(Boolean)
+      .join(' ')
+    const at = needle === '' ? -1 : text.toLowerCase().indexOf(needle)
+    if (at < 0) return []
+    const from = Math.max(0, at - PREVIEW_CONTEXT)
+    const to = Math.min(text.length, at + needle.length + PREVIEW_CONTEXT)
+    const preview =
+      (from > 0 ? '…' : '') +
+      escapeHtml(text.slice(from, at)) +
+      `<b>${escapeHtml(text.slice(at, at + needle.length))}</b>` +
+      escapeHtml(text.slice(at + needle.length, to)) +
+      (to < text.length ? '…' : '')
+    return [{ card_id: card.id, matches_preview: preview }]
+  })
+  const page = pageOf(hits, pageNumber, pageSize)
   return {
-    content: page.map((card) => ({
-      card_id: card.id,
-      note_preview: String(card.note.field_values[0] ?? '').replace(/<[^>]*>/g, ''),
-    })),
-    number: pageNumber,
-    total_elements: cards.length,
-    last: (pageNumber + 1) * pageSize >= cards.length,
+    content: page.content,
+    total_pages: page.total_pages,
+    total_elements: page.total_elements,
+    first: page.first,
+    last: page.last,
+    number: page.number,
+    size: page.size,
+    empty: page.empty,
   }
 }
 
@@ -231,18 +349,18 @@ export function finishedToday(state: FakeState, userId: number, deckId: number) 
   }
 }
 
-/** A deck's own cards by learning state, for the book page's figures. */
+/** The cards of each deck and the decks below it by learning state, for the book's figures. */
 export function deckLearningStats(state: FakeState, userId: number | null, uuid: string) {
   const pkg = state.apkg.packages[uuid]
   if (!pkg) return []
   const study = userId === null ? null : studyOf(state, userId)
   return pkg.decks.map((deck) => {
-    const ids = (deck.cardIdList as number[]).map((id) => study?.cards[id])
+    const ids = (deckScope(state, deck.id)?.cardIds ?? []).map((id) => study?.cards[id])
     return {
       id: deck.id,
       new_count: ids.filter((record) => !record || record.type === 'NEW').length,
       learn_count: ids.filter((record) => record && record.type !== 'NEW').length,
-      proficient_count: ids.filter((record) => record && record.interval >= MASTERED_DAYS * DAY_S).length,
+      proficient_count: ids.filter((record) => masteredCard(record)).length,
     }
   })
 }

@@ -13,11 +13,14 @@ import {
   GetLibraryBookInfo,
   GroupBuyConfigSnapshotVO,
   LatestAppVersionResponse,
+  LockedDecksVO,
   type Model,
   NextCardListResponse,
   PageFeedbackResponseVO,
   PageGroupBuyInstanceVO,
   PageLibraryBook,
+  PageUserCardInfo,
+  SearchPageCardsVO,
   StudyCountTodayResponse,
   StudyStat,
   TodayStudyFinishedRelatedDataResponse,
@@ -117,6 +120,26 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(UndoRateCardResponse, await call('POST', '/scheduler/v1/undo_rate_card', { deck_id: 3001 }))
     await call('PUT', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK', { value: '1002' })
     roundTrips(GeneralEntityFlagResponse, await call('GET', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK'))
+  })
+
+  it('of the study detail: card lists, in-book search and the locked decks', async () => {
+    const uuid = NIHONGO_PACKAGE_UUID
+    await call('POST', '/scheduler/v1/suspend_card', { card_id: 50002 })
+    for (const type of ['NEW', 'SUSPENDED', 'STAR']) {
+      const page = await call(
+        'GET',
+        `/usercard/v1/package/${uuid}/query?type=${type}&page_number=0&page_size=20`,
+      )
+      roundTrips(PageUserCardInfo, page)
+    }
+    roundTrips(
+      SearchPageCardsVO,
+      await call('POST', `/apkg/v1/package/${uuid}/cards/search?keyword=本`, {
+        page_number: 0,
+        page_size: 20,
+      }),
+    )
+    roundTrips(LockedDecksVO, await call('GET', '/studyplan/v1/decks/lock?root_deck_id=3001'))
   })
 
   it('of the coupons and the redemption codes', async () => {

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Router } from '../router.ts'
-import { star, userCardPage } from '../scheduler.ts'
+import { searchCards, star, userCardPage } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, notFound } from '../session.ts'
 
 // One silent MPEG audio frame (128 kbit/s, 44.1 kHz): enough for a player to start and end.
@@ -85,6 +85,19 @@ export function apkgRoutes(router: Router): void {
       const wanted = [...new Set(card_id_list)]
       return { json: { cards: wanted.flatMap((id) => cards.filter((card) => card.id === id)) } }
     })
+    .post(
+      '/apkg/v1/package/:uuid/cards/search',
+      authed((ctx) => {
+        if (!ctx.state.apkg.packages[ctx.params.uuid!]) return notFound('卡包不存在')
+        const { page_number, page_size } = bodyOf(ctx)
+        if (!Number.isInteger(page_number) || !Number.isInteger(page_size) || (page_size as number) <= 0)
+          return badRequest('分页参数无效')
+        const keyword = ctx.query.get('keyword') ?? ''
+        return {
+          json: searchCards(ctx.state, ctx.params.uuid!, keyword, page_number as number, page_size as number),
+        }
+      }),
+    )
     .get(
       '/usercard/v1/package/:uuid/query',
       authed((ctx, user) => {

@@ -139,6 +139,31 @@ export function schedulerRoutes(router: Router): void {
         return { json: {} }
       }),
     )
+    .get(
+      '/studyplan/v1/decks/lock',
+      authed((ctx, user) => {
+        const rootDeckId = Number(ctx.query.get('root_deck_id'))
+        const scope = isInt(rootDeckId) ? deckScope(ctx.state, rootDeckId) : null
+        if (!scope?.deck.isRoot) return badRequest('root_deck_id 无效')
+        const locked = ctx.state.scheduler.lockedDecks[String(user.info.user_id)]?.[String(rootDeckId)] ?? []
+        return { json: { deck_id_list: locked, root_deck_id: rootDeckId } }
+      }),
+    )
+    .put(
+      '/studyplan/v1/decks/lock',
+      authed((ctx, user) => {
+        const { deck_id_list, root_deck_id } = bodyOf(ctx)
+        const scope = isInt(root_deck_id) ? deckScope(ctx.state, root_deck_id) : null
+        if (!scope?.deck.isRoot || !Array.isArray(deck_id_list) || !deck_id_list.every(isInt))
+          return badRequest('学习范围无效')
+        const key = String(user.info.user_id)
+        ctx.state.scheduler.lockedDecks[key] ??= {}
+        ctx.state.scheduler.lockedDecks[key][String(root_deck_id)] = deck_id_list.filter((id) =>
+          scope.deckIds.has(id),
+        )
+        return { json: {} }
+      }),
+    )
     .post(
       '/scheduler/v1/get_today_study_finished_related_data',
       authed((ctx, user) => {

@@ -1,0 +1,59 @@
+import { PullToRefresh } from 'antd-mobile'
+import DOMPurify from 'dompurify'
+import type { AnkiPackageVo, SearchPageCardsVO } from '@/models'
+import { useNotifier } from '@/util/notifier'
+import { ListStateView } from '@/widget/list_state_view'
+import { getCardDeckPath } from './study_detail_rules'
+import styles from './study_detail_screen.module.css'
+import type { PagedList } from './study_detail_view_model'
+
+/**
+ * The server's preview of a hit is cut from creator text: only `b` (the match) and text survive,
+ * so a script, a handler or a picture in it never reaches the page.
+ */
+export function sanitizedPreview(html: string | undefined): string {
+  return DOMPurify.sanitize(html ?? '', { ALLOWED_TAGS: ['b'], ALLOWED_ATTR: [] })
+}
+
+/** The hits of the submitted keyword, each with its deck path; opens the browser on a tapped hit. */
+export function SearchResults({
+  list,
+  packageInfo,
+  onOpen,
+}: {
+  list: PagedList<SearchPageCardsVO>
+  packageInfo: AnkiPackageVo | undefined
+  onOpen: (cardIds: number[], index: number) => void
+}) {
+  const { result, status } = useNotifier(list.holder)
+  return (
+    <PullToRefresh onRefresh={list.refresh}>
+      <ListStateView result={result} isEmpty={(page) => page.total_elements === 0} more={list.more(status)}>
+        {(page) => (
+          <ul className={styles.rows} aria-label="搜索结果">
+            {page.content.map((hit, index) => (
+              <li key={`${hit.card_id}-${index}`} className={styles.searchRow}>
+                <button
+                  type="button"
+                  className={styles.searchButton}
+                  onClick={() =>
+                    onOpen(
+                      page.content.flatMap((h) => (h.card_id === undefined ? [] : [h.card_id])),
+                      index,
+                    )
+                  }
+                >
+                  <span className={styles.deckPath}>{getCardDeckPath(packageInfo, hit.card_id)}</span>
+                  <span
+                    className={styles.preview}
+                    dangerouslySetInnerHTML={{ __html: sanitizedPreview(hit.matches_preview) }}
+                  />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </ListStateView>
+    </PullToRefresh>
+  )
+}
