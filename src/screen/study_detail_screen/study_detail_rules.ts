@@ -169,7 +169,7 @@ export function getDeckPath(pkg: AnkiPackageVo, deck: AnkiDeckVo): AnkiDeckVo[] 
 /** The deck path of a card as a search row shows it: "第2课 > 语法"; empty when no deck lists it. */
 export function getCardDeckPath(pkg: AnkiPackageVo | undefined, cardId: number | undefined): string {
   const deck = getCardDeck(pkg, cardId)
-  if (pkg === undefined || deck === undefined) return ''
+  if (pkg === undefined || deck === undefined || deck.isRoot === true) return ''
   return getDeckPath(pkg, deck)
     .map((d) => deckTitle(d))
     .join(' > ')
