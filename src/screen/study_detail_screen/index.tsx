@@ -10,6 +10,7 @@ import { ListStateView } from '@/widget/list_state_view'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
+import { ScreenEntries } from '@/widget/screen_entries'
 import { ShareWidget } from '@/widget/share_widget'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
@@ -162,10 +163,8 @@ function Header({ vm, innerRef }: { vm: StudyDetailViewModel; innerRef: React.Re
           type="button"
           className={styles.bookTitle}
           onClick={() =>
-            lazyEnter(
-              () => import('@/screen/book_detail_screen'),
-              (m) => m.BookDetailScreen.enter(vm.libraryBookId),
-            ).catch(ignore)
+            // Through its entry: the book page opens this page too.
+            ScreenEntries.bookDetail(vm.libraryBookId).catch(ignore)
           }
         >
           {bookInfo?.lm_title ?? ''}

@@ -3,6 +3,7 @@ import { TCUtil } from '@/util'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
 import { AppNavigator, type Route } from '@/widget/navigator'
+import { ScreenEntries } from '@/widget/screen_entries'
 import { UpdateDeckIdView } from '@/widget/update_deck_id_view'
 import styles from './study_detail_screen.module.css'
 import type { StudyDetailViewModel } from './study_detail_view_model'
@@ -84,10 +85,8 @@ function StudyDetailMenu({ vm, route }: { vm: StudyDetailViewModel; route: Route
     [
       '查看图书介绍',
       then(() =>
-        lazyEnter(
-          () => import('@/screen/book_detail_screen'),
-          (m) => m.BookDetailScreen.enter(vm.libraryBookId),
-        ),
+        // Through its entry: the book page opens this page too.
+        ScreenEntries.bookDetail(vm.libraryBookId),
       ),
     ],
     [
