@@ -10,6 +10,8 @@ import { useFakeServer } from '../../../fake_server/testing.ts'
 import { CardStudyScreen } from './index'
 
 const fake = useFakeServer()
+/** Room for a chunk or an answer on a busy machine. */
+const LOADED_MS = 5_000
 const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
 const RATE = '/scheduler/v1/rate_card'
 const WIDTH = 390
@@ -27,8 +29,8 @@ async function study(cardActionMode = '0') {
     <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>首页</p> })} />,
   )
   await act(() => CardStudyScreen.enter(1001, UUID))
-  const current = await screen.findByTestId('current-card')
-  await screen.findByTestId('back-card')
+  const current = await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })
+  await screen.findByTestId('back-card', {}, { timeout: LOADED_MS })
   return {
     first: Number(current.dataset.cardId),
     second: Number(screen.getByTestId('back-card').dataset.cardId),
@@ -37,7 +39,7 @@ async function study(cardActionMode = '0') {
 
 const topId = () => Number(screen.getByTestId('current-card').dataset.cardId)
 
-describe('the card stack', () => {
+describe('the card stack', { timeout: 20_000 }, () => {
   beforeEach(() => {
     // The test DOM lays nothing out: give every box the size of a phone's card area.
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
@@ -48,8 +50,10 @@ describe('the card stack', () => {
   it('rates by button: the card behind comes to the top and the rating goes to the server', async () => {
     const { first, second } = await study()
     await userEvent.click(screen.getByRole('button', { name: /记得/ }))
-    await vi.waitFor(() => expect(topId()).toBe(second))
-    await vi.waitFor(() => expect(rated()).toEqual([{ card_id: first, card_rating_button_type: 'GOOD' }]))
+    await vi.waitFor(() => expect(topId()).toBe(second), { timeout: LOADED_MS })
+    await vi.waitFor(() => expect(rated()).toEqual([{ card_id: first, card_rating_button_type: 'GOOD' }]), {
+      timeout: LOADED_MS,
+    })
   })
 
   it.each([

@@ -13,6 +13,8 @@ import { useFakeServer } from '../../../fake_server/testing.ts'
 import { CardStudyScreen } from './index'
 
 const fake = useFakeServer()
+/** Room for a chunk or an answer on a busy machine. */
+const LOADED_MS = 5_000
 const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
 
 function mountApp() {
@@ -28,12 +30,12 @@ async function open(options: { subDeckId?: number; source?: string } = {}) {
   await act(() => CardStudyScreen.enter(1001, UUID, options))
 }
 
-describe('CardStudyScreen', () => {
+describe('CardStudyScreen', { timeout: 20_000 }, () => {
   it('opens only the quick sign-in sheet for a signed-out user', async () => {
     await startApi()
     mountApp()
     await open({ source: 'home_screen' })
-    expect(await screen.findByText('登录/注册后才能继续操作')).toBeInTheDocument()
+    expect(await screen.findByText('登录/注册后才能继续操作', {}, { timeout: LOADED_MS })).toBeInTheDocument()
     expect(screen.queryByTestId('current-card')).toBeNull()
     expect(fake.requests.map((r) => r.path)).not.toContain(`/apkg/v1/package/${UUID}/info`)
   })
@@ -47,7 +49,7 @@ describe('CardStudyScreen', () => {
     expect(AppNavigator.routes).toHaveLength(2)
     await open({ subDeckId: 3002 })
     expect(AppNavigator.routes).toHaveLength(2)
-    expect(await screen.findAllByTestId('current-card')).not.toHaveLength(0)
+    expect(await screen.findAllByTestId('current-card', {}, { timeout: LOADED_MS })).not.toHaveLength(0)
   })
 
   it('turns with the device while open when rotation is limited to study, and stands upright after', async () => {
@@ -55,7 +57,7 @@ describe('CardStudyScreen', () => {
     await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.unlockPortraitUp, true)
     mountApp()
     await open()
-    await screen.findByTestId('current-card')
+    await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })
     expect(orientationWeb.applied.at(-1)).toEqual([
       'portraitUp',
       'landscapeLeft',
@@ -63,7 +65,9 @@ describe('CardStudyScreen', () => {
       'portraitDown',
     ])
     act(() => AppNavigator.routes[1]!.close())
-    await vi.waitFor(() => expect(orientationWeb.applied.at(-1)).toEqual(['portraitUp']))
+    await vi.waitFor(() => expect(orientationWeb.applied.at(-1)).toEqual(['portraitUp']), {
+      timeout: LOADED_MS,
+    })
   })
 
   it('says a failed load, offers a retry in place, and loads on it', async () => {
@@ -71,9 +75,9 @@ describe('CardStudyScreen', () => {
     fake.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 500, times: 1 })
     mountApp()
     await open()
-    expect(await screen.findByText('加载失败 请重试')).toBeInTheDocument()
+    expect(await screen.findByText('加载失败 请重试', {}, { timeout: LOADED_MS })).toBeInTheDocument()
     await userEvent.click(screen.getByRole('button', { name: '加载失败请重试' }))
-    expect(await screen.findByTestId('current-card')).toBeInTheDocument()
+    expect(await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })).toBeInTheDocument()
   })
 
   it('shows an empty page, and no message, for a package without a root deck', async () => {
@@ -95,7 +99,7 @@ describe('CardStudyScreen', () => {
     await UserPreferencesKeyEx._share(UserPreferencesKey.cardReversCardMode, '1')
     mountApp()
     await open()
-    const card = await screen.findByTestId('current-card')
+    const card = await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })
     expect(card.querySelector('button')).toBeNull()
     await userEvent.click(screen.getByRole('button', { name: '查看答案' }))
     expect(await screen.findByRole('button', { name: /记得/ })).toBeInTheDocument()

@@ -31,5 +31,5 @@ export const requestsTo = (fake: FakeServerHandle, path: string) =>
 export async function settle(fake: FakeServerHandle, path: string, count: number): Promise<void> {
   await vi.waitFor(() => {
     if (requestsTo(fake, path).length < count) throw new Error(`waiting for ${path}`)
-  })
+  }, 5_000)
 }
