@@ -41,12 +41,15 @@ beforeEach(() => {
 })
 
 /** A sheet of a fresh lease order of the paid book, with its navigation recorded. */
-async function openSheet({ isGroupBuy = false, start = true } = {}) {
+async function openSheet({ isGroupBuy = false, start = true, groupBook = null as number | null } = {}) {
   delete fake.state.auth.users.find((u) => u.info.user_id === 10001)!.leases[String(PAID_BOOK)]
   await startApi(fake.tokenFor(10001))
   Pingpp.init()
-  const bookInfo = await Api.booksLibraryInfo(PAID_BOOK)
-  const order = await Api.booksLibraryLeaseWithplanPost(PAID_BOOK)
+  const bookInfo = await Api.booksLibraryInfo(groupBook ?? PAID_BOOK)
+  const order =
+    groupBook === null
+      ? await Api.booksLibraryLeaseWithplanPost(PAID_BOOK)
+      : await Api.groupbuyGroupBookInitiate(groupBook)
   const calls: string[] = []
   let finishTopUp = () => {}
   const nav: PaymentNavigation = {
@@ -277,6 +280,16 @@ describe('the outcome', () => {
     expect(calls).toEqual(['completed'])
     expect(fake.requests.map((r) => r.path)).toContain(`/books/v1/library/info/${PAID_BOOK}`)
     expect(toasts).toEqual([])
+  })
+
+  it('closes with true after the provider pays a group-buy order that the server shows in its group', async () => {
+    const { vm, calls } = await openSheet({ isGroupBuy: true, groupBook: 1007 })
+    vm.choosePayChannel('alipay')
+    pingppWeb.simulator = async () => 'success'
+    await vm.pay()
+    await until(() => calls.length > 0)
+    expect(calls).toEqual(['close true'])
+    expect(fake.requests.map((r) => r.path)).toContain('/groupbuy/v1/group/my')
   })
 
   it('does not call "success" paid while the server does not show the book', async () => {

@@ -5,6 +5,7 @@ import {
   type CreatePaymentRequest,
   CreatePaymentRequestTransactionGateway,
   type GetLibraryBookInfo,
+  PageGroupBuyInstanceVOEx,
   type UserCouponListResponseCoupons,
   type UserWalletResponse,
 } from '@/models'
@@ -308,7 +309,17 @@ export class PaymentViewModel {
     this.#confirmPaid().catch(ignore)
   }
 
-  /** "success" from the provider, checked against the server before the book counts as paid. */
+  /** Whether the server shows the order paid: the book held, or a group-buy order in its group. */
+  async #serverShowsPaid(bookId: number): Promise<boolean> {
+    if (this.args.isGroupBuy) {
+      const groups = await Api.groupbuyGroupMy(bookId)
+      return PageGroupBuyInstanceVOEx.find(groups, this.args.order.order_id) !== undefined
+    }
+    const book = await Api.booksLibraryInfo(bookId)
+    return book.expire_date !== undefined && book.expire_date.getTime() > Date.now()
+  }
+
+  /** "success" from the provider, checked against the server before the order counts as paid. */
   async #confirmPaid(): Promise<void> {
     const bookId = this.args.bookInfo.library_book_id
     TCUtil.showLoading()
@@ -317,8 +328,7 @@ export class PaymentViewModel {
         if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, this.#confirmWaitMs))
         try {
           if (bookId === undefined) break
-          const book = await Api.booksLibraryInfo(bookId)
-          if (book.expire_date && book.expire_date.getTime() > Date.now()) {
+          if (await this.#serverShowsPaid(bookId)) {
             TCUtil.dismissAllToast()
             this.#paySuccess()
             return
