@@ -1,4 +1,5 @@
 import { Api } from '@/api'
+import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import {
   type CreateOrderResponse,
@@ -348,6 +349,8 @@ export class PaymentViewModel {
   #paySuccess(): void {
     if (this.state.value.paid) return
     this.#set({ paid: true })
+    // the shelf holds the new book
+    EventBus.instance.emit(BusEvent.homeRefresh)
     if (this.args.isGroupBuy) {
       this.#nav.close(true)
       return
