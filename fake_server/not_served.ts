@@ -34,9 +34,6 @@ export const notServed: readonly string[] = [
   'shortLinkCreate',
   // apkg
   'apkgPackageBathMutateJobPost',
-  'cardCommentQuery',
-  'cardCommentPost',
-  'cardCommentPut',
   'ttsAudio',
   // scheduler
   'schedulerFixedCardsCountLimitGet',

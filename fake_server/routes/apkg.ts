@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
-import type { Router } from '../router.ts'
-import { searchCards, star, userCardPage } from '../scheduler.ts'
+import type { RouteContext, Router } from '../router.ts'
+import { searchCards, star, studyOf, userCardPage } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, notFound } from '../session.ts'
 
 // One silent MPEG audio frame (128 kbit/s, 44.1 kHz): enough for a player to start and end.
@@ -64,6 +64,28 @@ const PICTURE_PNG = (() => {
   return png
 })()
 
+/** Writes the user's comment on a card: POST for the first one, PUT to replace it. */
+function comment(ctx: RouteContext, userId: number, method: 'POST' | 'PUT') {
+  const cardId = Number(ctx.params.cardId)
+  if (!Object.values(ctx.state.apkg.cards).some((cards) => cards.some((card) => card.id === cardId)))
+    return notFound('卡片不存在')
+  const { content } = bodyOf(ctx)
+  if (typeof content !== 'string') return badRequest('content 必须是文字')
+  const study = studyOf(ctx.state, userId)
+  study.comments ??= {}
+  const old = study.comments[cardId]
+  if (method === 'POST' && old) return badRequest('该卡片已有评论')
+  if (method === 'PUT' && !old) return notFound('评论不存在')
+  const now = new Date().toISOString()
+  study.comments[cardId] = {
+    card_id: cardId,
+    content,
+    created_date: old?.created_date ?? now,
+    last_modified_date: now,
+  }
+  return { json: study.comments[cardId] }
+}
+
 /** Deck packages, their media and their cards in bulk. */
 export function apkgRoutes(router: Router): void {
   router
@@ -125,6 +147,23 @@ export function apkgRoutes(router: Router): void {
         star(ctx.state, user.info.user_id, Number(ctx.params.cardId), false)
         return { json: {} }
       }),
+    )
+    .get(
+      '/cardcomment/v1/query/:uuid',
+      authed((ctx, user) => {
+        const cards = ctx.state.apkg.cards[ctx.params.uuid!]
+        if (!cards) return notFound('卡包不存在')
+        const comments = studyOf(ctx.state, user.info.user_id).comments ?? {}
+        return { json: { content: cards.flatMap((card) => comments[card.id] ?? []) } }
+      }),
+    )
+    .post(
+      '/cardcomment/v1/:cardId',
+      authed((ctx, user) => comment(ctx, user.info.user_id, 'POST')),
+    )
+    .put(
+      '/cardcomment/v1/:cardId',
+      authed((ctx, user) => comment(ctx, user.info.user_id, 'PUT')),
     )
     .get('/media/:uuid/:file', ({ state, params }) => {
       if (!state.apkg.media[params.uuid!]?.includes(params.file!)) return notFound('文件不存在')
