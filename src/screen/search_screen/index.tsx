@@ -129,6 +129,17 @@ function Results({ model, onRetry }: { model: SearchViewModel; onRetry: (text: s
   )
 }
 
+/**
+ * A store description is rich text (the book page renders it); a row of three small lines shows
+ * only its words, blocks parted by a space. A parsed document is inert: no script runs, nothing loads.
+ */
+export function plainText(html: string | undefined): string {
+  if (!html) return ''
+  const body = new DOMParser().parseFromString(html, 'text/html').body
+  for (const block of body.querySelectorAll('p, li, br, div, h1, h2, h3, h4, tr')) block.after(' ')
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 function ResultRow({ book, onTap }: { book: AppSearchResponseLibraryBookList; onTap: () => void }) {
   return (
     <button type="button" className={styles.row} onClick={onTap}>
@@ -137,7 +148,7 @@ function ResultRow({ book, onTap }: { book: AppSearchResponseLibraryBookList; on
       </span>
       <span className={styles.texts}>
         <span className={styles.title}>{book.lm_title ?? ''}</span>
-        <span className={styles.description}>{book.origin_book_description ?? ''}</span>
+        <span className={styles.description}>{plainText(book.origin_book_description)}</span>
       </span>
     </button>
   )

@@ -58,6 +58,15 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(searches()).toEqual(['z', 'zz', 'z', '']))
   })
 
+  it("shows a store description's words, not its markup", async () => {
+    const field = renderSearch()
+    await userEvent.type(field, '入门')
+    const row = (await screen.findByText('日语五十音图入门', { selector: '[class*="title"]' })).closest('li')!
+    const description = row.querySelector('[class*="description"]')!.textContent
+    expect(description).toMatch(/^三天记住五十音：每个假名配有发音提示和例词。 清音/)
+    expect(description).not.toMatch(/[<>]/)
+  })
+
   it('empties the field and the list on the clear icon without a request', async () => {
     const field = renderSearch()
     await userEvent.type(field, 'N3')
