@@ -34,12 +34,10 @@ export const notServed: readonly string[] = [
   'shortLinkCreate',
   // apkg
   'apkgPackageBathMutateJobPost',
-  'ttsAudio',
   // scheduler
   'schedulerFixedCardsCountLimitGet',
   'schedulerFixedCardsCountLimitPost',
   'getStudyPlan',
   'studyplanResetStudyPlan',
   'studyplanUpdateStudyPlan',
-  'quoteRandom',
 ]

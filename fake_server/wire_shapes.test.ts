@@ -6,6 +6,7 @@ import {
   ApkgCardBulkGetResponse,
   AppInfoResponse,
   AppSearchResponse,
+  CardCommentResponse,
   ConsumeRedeemCodeResponse,
   CreateOrderResponse,
   ForgettingCurveDotsDataResponse,
@@ -20,10 +21,12 @@ import {
   PageGroupBuyInstanceVO,
   PageLibraryBook,
   PageUserCardInfo,
+  QuoteResponse,
   SearchPageCardsVO,
   StudyCountTodayResponse,
   StudyStat,
   TodayStudyFinishedRelatedDataResponse,
+  TTSResponse,
   UndoRateCardResponse,
   UserCouponListResponse,
   UserInfo,
@@ -111,6 +114,7 @@ describe('the answers have the wire shapes of the app models', () => {
     await call('POST', '/scheduler/v1/rate_card', { card_id: 50001, card_rating_button_type: 'GOOD' })
     roundTrips(
       StudyCountTodayResponse,
+      TTSResponse,
       await call('POST', '/scheduler/v1/get_study_count_today', { deck_id: 3001 }),
     )
     roundTrips(
@@ -140,6 +144,23 @@ describe('the answers have the wire shapes of the app models', () => {
       }),
     )
     roundTrips(LockedDecksVO, await call('GET', '/studyplan/v1/decks/lock?root_deck_id=3001'))
+  })
+
+  it('of the study frame: notes on cards, quotes and read-aloud audio', async () => {
+    const uuid = NIHONGO_PACKAGE_UUID
+    await call('POST', '/cardcomment/v1/50001', { content: '先记读音' })
+    await call('PUT', '/cardcomment/v1/50001', { content: '' })
+    const comments = await call('GET', `/cardcomment/v1/query/${uuid}`)
+    roundTrips(CardCommentResponse, comments)
+    expect(comments.content.filter((c: { card_id: number }) => c.card_id === 50001)).toHaveLength(1)
+    roundTrips(QuoteResponse, await call('GET', '/quote/v1/random'))
+    const audio = await call('POST', '/tts/v1/audio', { text: '日本人です', voice: 'tomoka' })
+    roundTrips(TTSResponse, audio)
+    const clip = await fetch(audio.link)
+    expect(clip.headers.get('content-type')).toBe('audio/wav')
+    const bytes = new Uint8Array(await clip.arrayBuffer())
+    expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('RIFF')
+    expect(new DataView(bytes.buffer).getUint32(40, true)).toBe(bytes.length - 44)
   })
 
   it('of the coupons and the redemption codes', async () => {

@@ -2,6 +2,7 @@ import { deflateSync } from 'node:zlib'
 import type { RouteContext, Router } from '../router.ts'
 import { searchCards, star, studyOf, userCardPage } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, notFound } from '../session.ts'
+import { speechClip } from '../speech.ts'
 
 // One silent MPEG audio frame (128 kbit/s, 44.1 kHz): enough for a player to start and end.
 const SILENT_MP3 = (() => {
@@ -86,7 +87,9 @@ function comment(ctx: RouteContext, userId: number, method: 'POST' | 'PUT') {
   return { json: study.comments[cardId] }
 }
 
-/** Deck packages, their media and their cards in bulk. */
+const VOICES = ['aijia', 'aicheng', 'tomoka', 'tomoya', 'indah', 'farah', 'tala']
+
+/** Deck packages, their media, their cards in bulk, the users' notes on cards and read-aloud audio. */
 export function apkgRoutes(router: Router): void {
   router
     .get('/apkg/v1/package/:uuid/info', ({ state, params }) => {
@@ -170,5 +173,21 @@ export function apkgRoutes(router: Router): void {
       if (params.file!.endsWith('.png'))
         return { bytes: PICTURE_PNG, headers: { 'Content-Type': 'image/png' } }
       return { bytes: SILENT_MP3, headers: { 'Content-Type': 'audio/mpeg' } }
+    })
+    .post(
+      '/tts/v1/audio',
+      authed((ctx) => {
+        const { text, voice } = bodyOf(ctx)
+        if (typeof text !== 'string' || text === '') return badRequest('text 不能为空')
+        if (typeof voice !== 'string' || !VOICES.includes(voice)) return badRequest('voice 无效')
+        const origin = ctx.headers.host ? `http://${ctx.headers.host}` : ''
+        const length = [...text].length
+        return { json: { link: `${origin}/api/tts/clip/${voice}/${length}.wav` } }
+      }),
+    )
+    .get('/tts/clip/:voice/:file', ({ params }) => {
+      const length = Number.parseInt(params.file!, 10)
+      if (!VOICES.includes(params.voice!) || !Number.isInteger(length)) return notFound('文件不存在')
+      return { bytes: speechClip(length, params.voice!), headers: { 'Content-Type': 'audio/wav' } }
     })
 }

@@ -172,4 +172,9 @@ export function schedulerRoutes(router: Router): void {
         return { json: finishedToday(ctx.state, user.info.user_id, deck_id) }
       }),
     )
+    .get('/quote/v1/random', ({ state }) => {
+      const { quotes } = state.scheduler
+      const quote = quotes[state.scheduler.quoteCount++ % quotes.length]
+      return { json: quote ?? {} }
+    })
 }
