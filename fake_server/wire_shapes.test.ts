@@ -114,7 +114,6 @@ describe('the answers have the wire shapes of the app models', () => {
     await call('POST', '/scheduler/v1/rate_card', { card_id: 50001, card_rating_button_type: 'GOOD' })
     roundTrips(
       StudyCountTodayResponse,
-      TTSResponse,
       await call('POST', '/scheduler/v1/get_study_count_today', { deck_id: 3001 }),
     )
     roundTrips(
