@@ -12,6 +12,7 @@ import { packageInstallerWeb } from './package_installer'
 import { pingppWeb } from './pingpp'
 import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
+import { screenshotWeb } from './screenshot'
 import { qqWeb, signInWithAppleWeb, weChatWeb, weiboWeb } from './social'
 import { urlLauncherWeb } from './url_launcher'
 import { WebStorage } from './web_storage'
@@ -38,6 +39,7 @@ export function resetPlatformFakes(): void {
   pushWeb.alias = null
   pushWeb.badge = 0
   pushWeb.removeAllListeners().catch(() => {})
+  screenshotWeb.reset()
   urlLauncherWeb.reset()
   weChatWeb.reset()
   qqWeb.reset()
