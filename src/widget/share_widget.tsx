@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { Global } from '@/global'
 import type { GetLibraryBookInfo } from '@/models'
 import { Clipboard } from '@/platform/clipboard'
@@ -5,6 +6,7 @@ import { TCColors } from '@/theme'
 import { NumExtension, TCUtil } from '@/util'
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import { AppNavigator } from './navigator'
+import { StudyDoneShare } from './study_done_share'
 import { TCTextButton } from './tc_text_button'
 
 /** What a share offers. */
@@ -59,5 +61,15 @@ export const ShareWidget = {
       link: `${Global.h5BaseUrl}book/${bookInfo.library_book_id ?? ''}`,
       title: bookInfo.lm_title ?? '',
     })
+  },
+
+  /** Shares a study-done card as a picture; settles when the sheet closes. */
+  studyDoneShow(card: ReactNode): Promise<void> {
+    return AppNavigator.push(
+      new ModalBottomSheetRoute<void>({
+        builder: () => <StudyDoneShare card={card} />,
+        bodyStyle: { background: 'transparent' },
+      }),
+    ).then(() => {})
   },
 }

@@ -3,13 +3,14 @@ import type { DeckLearningStatVo } from '@/models'
 import { cssColor, TCColors } from '@/theme'
 import { useNotifier } from '@/util/notifier'
 import { LoadingWidget } from '@/widget/loading_widget'
-import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
-import { AppNavigator } from '@/widget/navigator'
 import styles from './card_collection.module.css'
 import { CardCollectionState, type StudyScreenHost } from './card_collection_state'
 import type { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { CardStack, type CardStackHandle } from './card_stack'
 import { RatingBar } from './rating_bar'
+import { StudyAppBar } from './study_app_bar'
+import appBarStyles from './study_app_bar.module.css'
+import { StudyFrame, type StudyFrameScreens } from './study_frame'
 
 /**
  * One loaded session: the app bar with today's count and the menu, the card stack and the rating
@@ -22,16 +23,25 @@ export function CardCollection({
   reload,
   host,
   onBack,
+  frameScreens,
+  frameRef,
 }: {
   readonly viewModel: CardCollectioniViewModel
   readonly deckLearningStatVo: DeckLearningStatVo | null
   readonly reload: () => void
   readonly host: StudyScreenHost
   readonly onBack: () => void
+  /** What the app bar's menu opens. */
+  readonly frameScreens: StudyFrameScreens
+  /** Given the session's frame, for the quit dialog of the page around it. */
+  readonly frameRef?: RefObject<StudyFrame | null>
 }) {
   const [state] = useState(() => new CardCollectionState(viewModel, { deckLearningStatVo, reload, host }))
+  const [frame] = useState(() => new StudyFrame(state, frameScreens))
+  if (frameRef) frameRef.current = frame
+  // Dark mode, text size and the notes redraw the page, its stack and its bar.
+  useNotifier(frame.revision)
   const dataLoad = useNotifier(state.dataLoad)
-  const today = useNotifier(state.todayCount)
   const stack = useRef<CardStackHandle | null>(null)
 
   useEffect(() => {
@@ -39,37 +49,14 @@ export function CardCollection({
     return () => state.dispose()
   }, [state])
 
-  const studied = today?.study_count_today ?? 0
-  const planned = today?.study_count_planned_to_finish_today ?? 0
   const dark = state.darkMode
   return (
     <div
-      className={styles.page}
+      className={dark ? `${styles.page} ${appBarStyles.darkTheme}` : styles.page}
+      data-dark={dark ? 'true' : 'false'}
       style={{ background: dark ? cssColor(TCColors.black20) : cssColor(TCColors.lightGrey3) }}
     >
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M15 4 L7 12 L15 20" />
-          </svg>
-        </button>
-        <h1 className={styles.title} data-testid="study-title">
-          {today === null ? '' : `${studied}/${planned}`}
-        </h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="更多"
-          disabled={dataLoad !== 'done'}
-          onClick={() => openMenu(state)}
-        >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <circle cx="5" cy="12" r="1.8" />
-            <circle cx="12" cy="12" r="1.8" />
-            <circle cx="19" cy="12" r="1.8" />
-          </svg>
-        </button>
-      </header>
+      <StudyAppBar frame={frame} loading={dataLoad !== 'done'} onBack={onBack} />
       {dataLoad === 'done' ? (
         <Session state={state} stack={stack} />
       ) : (
@@ -103,45 +90,5 @@ function Session({
       <CardStack state={state} handle={stack} />
       <RatingBar state={state} stack={stack} />
     </>
-  )
-}
-
-/** The session's menu: undo, hide and star of the card on top. */
-function openMenu(state: CardCollectionState): void {
-  AppNavigator.push(
-    new ModalBottomSheetRoute({
-      builder: (route) => <StudyMenu state={state} close={() => route.close()} />,
-    }),
-  ).catch(() => {})
-}
-
-function StudyMenu({ state, close }: { readonly state: CardCollectionState; readonly close: () => void }) {
-  const undoAvailable = useNotifier(state.undoAvailable)
-  const starList = useNotifier(state.starList)
-  const hiddenList = useNotifier(state.hiddenList)
-  const id = state.currentCard?.card.id
-  const starred = id != null && starList.includes(id)
-  const hidden = id != null && hiddenList.includes(id)
-  const entry = (label: string, action: () => void, disabled = false) => (
-    <button
-      type="button"
-      className={styles.menuRow}
-      disabled={disabled}
-      onClick={() => {
-        close()
-        action()
-      }}
-    >
-      {label}
-    </button>
-  )
-  return (
-    <div className={styles.menu}>
-      {entry('撤销', () => state.undoRateCard().catch(() => {}), !undoAvailable)}
-      {entry(hidden ? '取消隐藏' : '隐藏', () => state.suspendCard(!hidden).catch(() => {}), id == null)}
-      {entry(starred ? '取消标星' : '标星', () => state.starCard(!starred), id == null)}
-      <div className={styles.menuGap} />
-      {entry('取消', () => {})}
-    </div>
   )
 }

@@ -86,6 +86,8 @@ export class CardCollectionState {
   /** The queue as the stack draws it; set anew on every change of the view model's queue. */
   readonly queue: Notifier<readonly AnkiCard[]>
   readonly stackLoad = new Notifier<StackLoad>('ready')
+  /** The note flow, which a card page's comment action starts; the page's frame sets it. */
+  onComment: () => Promise<void> = async () => {}
   /** Slides the current card off the top before a hide moves on; the stack sets it. */
   slideUp: (then: () => void) => void = (then) => then()
 

@@ -296,6 +296,7 @@ export function CardStack({
         card={card}
         webViewKey={state.getGlobalKey(card)}
         comment={state.getComment(card.card.id)}
+        onComment={() => state.onComment()}
         showReverseCardButton={isCurrent && reverseMode !== '1'}
         isAnswerController={isCurrent ? state.answerShown : undefined}
         onWebViewCreated={(controller) => state.setWebViewController(card, controller)}

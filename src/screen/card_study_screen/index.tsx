@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Api } from '@/api'
+import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import type { DeckLearningStatVo } from '@/models'
 import { DeviceOrientation, Orientation } from '@/platform/orientation'
@@ -11,7 +12,7 @@ import { TCUtil } from '@/util'
 import { showSimpleDialog } from '@/util/dialog'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { ListStateView } from '@/widget/list_state_view'
-import { AppNavigator, useRoute, useWillPop } from '@/widget/navigator'
+import { AppNavigator, useRoute, useWillPop, withName } from '@/widget/navigator'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { useLoad } from '@/widget/use_load'
 import { CardCollection } from './card_collection'
@@ -20,6 +21,8 @@ import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import styles from './card_study_screen.module.css'
 import { showChapterDoneDialog } from './chapter_done_dialog'
 import { RatingOutbox } from './rating_outbox'
+import { studyFrameScreens } from './study_app_bar'
+import { quitProperties, type StudyFrame } from './study_frame'
 
 export { CardCollectioniViewModel } from './card_collectioni_view_model'
 export { CardRatingButtonType, CardRatingButtonTypeEx } from './card_rating_button_type'
@@ -34,9 +37,14 @@ export interface CardStudyScreenProps {
   readonly deckLearningStatVo?: DeckLearningStatVo | null
 }
 
-/** Asks before leaving a session early; answers whether to leave. */
-async function confirmQuit(): Promise<boolean> {
-  TrackUtil.onEvent(TrackEvent.card_study_quit_dialog)
+/**
+ * Asks before leaving a session early, whatever today's progress. "不学了" goes back to the tab
+ * frame (the shelf reloads) and answers true; "再学一会" stays and answers false.
+ */
+async function confirmQuit(frame: StudyFrame | null): Promise<boolean> {
+  const today = frame?.state.todayCount.value ?? null
+  const properties = quitProperties(today)
+  TrackUtil.onEvent(TrackEvent.card_study_quit_dialog, properties)
   const leave = await showSimpleDialog<boolean>({
     barrierDismissible: false,
     titleText: '坚持一下，完成今日学习吧',
@@ -46,8 +54,17 @@ async function confirmQuit(): Promise<boolean> {
     leftOnPressed: (route) => route.close(true),
     rightOnPressed: (route) => route.close(false),
   })
-  TrackUtil.onEvent(leave ? TrackEvent.card_study_quit_dialog_ok : TrackEvent.card_study_quit_dialog_cancel)
-  return leave === true
+  if (leave !== true) {
+    TrackUtil.onEvent(TrackEvent.card_study_quit_dialog_cancel, properties)
+    return false
+  }
+  if (frame !== null) frame.quit(today)
+  else {
+    AppNavigator.popUntil(withName('/'))
+    TrackUtil.onEvent(TrackEvent.card_study_quit_dialog_ok, properties)
+    EventBus.instance.emit(BusEvent.homeRefresh)
+  }
+  return true
 }
 
 /**
@@ -92,13 +109,12 @@ export function CardStudyScreen({
     }
   }, [])
 
-  useWillPop(confirmQuit)
+  const frameRef = useRef<StudyFrame | null>(null)
+  const [frameScreens] = useState(() => studyFrameScreens(CardStudyScreen.unlockPortraitUpOnlyInCardStudy))
+  // The dialog has already closed every page above the tab frame: the back key closes nothing more.
+  useWillPop(() => confirmQuit(frameRef.current).then(() => false))
   const back = () => {
-    confirmQuit()
-      .then((leave) => {
-        if (leave) route.close()
-      })
-      .catch(() => {})
+    confirmQuit(frameRef.current).catch(() => {})
   }
 
   const [host] = useState<StudyScreenHost>(() => ({
@@ -136,6 +152,8 @@ export function CardStudyScreen({
         reload={() => setGeneration((n) => n + 1)}
         host={host}
         onBack={back}
+        frameScreens={frameScreens}
+        frameRef={frameRef}
       />
     )
   }
