@@ -71,7 +71,7 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   // Undo, once the server has the rating: the first card is back on its question.
   await expect(page.getByTestId('study-title')).toHaveText(/\/10$/)
   await page.getByRole('button', { name: '更多' }).click()
-  const undo = page.getByRole('button', { name: '撤销' })
+  const undo = page.getByRole('menuitem', { name: '撤销' })
   await expect(undo).toBeEnabled()
   await undo.click()
   await expect(current).toHaveAttribute('data-card-id', firstId!)
