@@ -161,7 +161,7 @@ describe('the study frame against the fake server', () => {
       expect(texts()).not.toContain('标星')
       const publisher = state.bookInfo?.lm_publisher_user_id
       expect(texts().includes('修改卡片')).toBe(publisher === Global.userId)
-      state.bookInfo = { ...state.bookInfo, lm_publisher_user_id: Global.userId ?? undefined }
+      state.bookInfo = { ...state.bookInfo!, lm_publisher_user_id: Global.userId ?? undefined }
       expect(texts()).toEqual([
         '撤销',
         '纠错',
