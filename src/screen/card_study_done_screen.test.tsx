@@ -6,7 +6,9 @@ import { CardStudyDoneScreen } from './card_study_done_screen'
 
 describe('CardStudyDoneScreen', () => {
   it('takes the place of every page above the tab frame', async () => {
-    render(<NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>首页</p> })} />)
+    render(
+      <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>首页</p> })} />,
+    )
     act(() => {
       AppNavigator.push(new TCMaterialPageRoute({ builder: () => <p>学习详情</p> })).catch(() => {})
       AppNavigator.push(new TCMaterialPageRoute({ builder: () => <p>学习</p> })).catch(() => {})
