@@ -331,9 +331,8 @@ describe('the study frame against the fake server', () => {
       expect(state.commentList).toBeNull()
       expect(frame.showsCommentButton).toBe(false)
       const id = state.currentCard!.card.id!
-      server.state.apkg.comments['10001'] = {
-        [UUID]: [{ card_id: id, content: '旧的', created_date: 'a', last_modified_date: 'a' }],
-      }
+      const study = server.state.scheduler.study['10001']!
+      study.comments = { [id]: { card_id: id, content: '旧的', created_date: 'a', last_modified_date: 'a' } }
       await frame.comment()
       expect(writes().map((r) => r.method)).toEqual(['PUT'])
 
