@@ -80,6 +80,17 @@ describe('fake server', () => {
     }
   })
 
+  it('serves every page that a store description links to on its own site', async () => {
+    const links = server.state.library.books.flatMap((book) =>
+      [...(book.origin_book_description ?? '').matchAll(/href="([^"]+)"/g)].map((m) => m[1]!),
+    )
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links) {
+      expect(link, 'a page of the demo itself, not the real site').toMatch(/^\//)
+      expect((await get(`${base}${link}`)).status).toBe(200)
+    }
+  })
+
   it.each([
     [{ version: '9.1.0' }, { version: '9.1.0', forceVersion: '1.0.0' }],
     [

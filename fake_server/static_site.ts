@@ -88,8 +88,16 @@ const PRIVACY = page('Tarnic 隐私政策', '2024年3月1日', [
   ],
 ])
 
+// The sample cards that the IELTS book's description links to.
+const IELTS_SAMPLE = page('雅思核心词汇精讲 · 样卡', '2024年5月20日', [
+  ['听力场景 · 租房', 'landlord 房东　deposit 押金　utilities 水电煤气费　lease 租约'],
+  ['听力场景 · 校园', 'enrol 注册入学　tutor 导师　assignment 作业　deadline 截止日期'],
+  ['阅读高频', 'hypothesis 假说　phenomenon 现象　sustainable 可持续的　decline 下降'],
+])
+
 /** The site's pages by their path on the real site. */
 export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/terms.html': TERMS,
   '/static/privacy.html': PRIVACY,
+  '/static/ielts_sample.html': IELTS_SAMPLE,
 }
