@@ -50,13 +50,15 @@ test('start-up road: consent, the four tabs, a failure in the server log, a 401 
   await expect(nav).toBeVisible()
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
-  // The four tabs switch; the store list comes from the fake server. Its first load fails with 500.
-  await request.post('/__fake/fail', { data: { path: '/books/v1/library', status: 500, times: 1 } })
+  // The four tabs switch; the store's first visit loads the category tree, which fails with 500.
+  await request.post('/__fake/fail', { data: { path: '/library/v1/category/tree', status: 500, times: 1 } })
   await nav.getByRole('button', { name: '图书馆' }).click()
   await expect(page.getByText('加载失败请重试')).toBeVisible()
   await expect
     .poll(() => receivedLogs(request))
-    .toEqual([{ level: 'error', message: 'AxiosError: /api/books/v1/library Http status error [500]' }])
+    .toEqual([
+      { level: 'error', message: 'AxiosError: /api/library/v1/category/tree Http status error [500]' },
+    ])
   // The statistics tab's app bar reads "统计".
   const headings: Record<string, string> = { 分析: '统计', 我的: '我的', 首页: '首页' }
   for (const label of ['分析', '我的', '首页']) {

@@ -29,7 +29,6 @@ export const notServed: readonly string[] = [
   // library
   'booksLibraryLeaseList',
   'booksLibraryReport',
-  'libraryCategoryTree',
   // payment
   'shortLinkCreate',
   // apkg

@@ -12,6 +12,7 @@ import {
   ForgettingCurveDotsDataResponse,
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
+  GetLibraryCategoryResponse,
   GroupBuyConfigSnapshotVO,
   LatestAppVersionResponse,
   LockedDecksVO,
@@ -104,6 +105,7 @@ describe('the answers have the wire shapes of the app models', () => {
       await call('GET', '/books/v1/library?category=日语&page_number=0&page_size=10'),
     )
     roundTrips(GetLibraryBookInfo, await call('GET', '/books/v1/library/info/1001'))
+    roundTrips(GetLibraryCategoryResponse, await call('GET', '/library/v1/category/tree'))
     roundTrips(AnkiMediaMappingResponse, await call('GET', `/apkg/v1/package/${uuid}/media_mapping`))
     const next = await call('POST', '/scheduler/v1/next_card_list', { deck_id: 3001 })
     roundTrips(NextCardListResponse, next)

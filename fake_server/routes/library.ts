@@ -200,6 +200,7 @@ export function libraryRoutes(router: Router): void {
         .map((book) => listEntry(ctx.state, user, book))
       return { json: page(shown, number, size, books.length, []) }
     })
+    .get('/library/v1/category/tree', (ctx) => ({ json: { category_list: ctx.state.library.categoryTree } }))
     .get(
       '/books/v1/my',
       authed((ctx, user) => {
