@@ -102,6 +102,8 @@ describe('the tab frame', () => {
     await startApp()
     await userEvent.click(tab('图书馆'))
     expect(await screen.findByRole('heading', { name: '图书馆' })).toBeVisible()
+    // Settled: the choice has been read (none yet, so the first-visit picker shows).
+    expect(await screen.findByRole('heading', { name: '初次见面，请选择你感兴趣的类别' })).toBeVisible()
     const library = drawn.library
     const home = drawn.home
     await userEvent.click(tab('分析'))
@@ -138,6 +140,7 @@ describe('the tab frame', () => {
 
   it('keeps the library page while other tabs show, and builds the others anew', async () => {
     await startApp()
+    await SharedPreferencesKeyEx.setString(SharedPreferencesKey.libraryCategory, '["日语"]')
     await userEvent.click(tab('图书馆'))
     expect(await screen.findByText(BOOK_TITLE)).toBeInTheDocument()
     const loads = () => fake.requests.filter((request) => request.path === '/books/v1/library').length

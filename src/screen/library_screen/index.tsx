@@ -85,6 +85,12 @@ export function LibraryScreen() {
     }
   }, [update])
 
+  const page = (className: string, children: ReactNode) => (
+    <div className={className}>
+      <h1 className={styles.offscreen}>图书馆</h1>
+      {children}
+    </div>
+  )
   if (review) {
     return (
       <div className={styles.page}>
@@ -96,29 +102,25 @@ export function LibraryScreen() {
     )
   }
   if (choice.status === 'loading') {
-    return (
-      <div className={`${styles.page} ${styles.centre}`}>
-        <LoadingWidget />
-      </div>
-    )
+    return page(`${styles.page} ${styles.centre}`, <LoadingWidget />)
   }
   if (choice.status === 'failed') {
-    return (
-      <div className={`${styles.page} ${styles.centre}`}>
-        <button type="button" className={styles.retry} onClick={() => update()}>
-          加载失败请重试
-        </button>
-      </div>
+    return page(
+      `${styles.page} ${styles.centre}`,
+      <button type="button" className={styles.retry} onClick={() => update()}>
+        加载失败请重试
+      </button>,
     )
   }
   if (choice.list.length === 0) {
-    return (
-      <div className={styles.page}>
-        <h1 className={styles.firstTitle}>初次见面，请选择你感兴趣的类别</h1>
+    return page(
+      styles.page,
+      <>
+        <h2 className={styles.firstTitle}>初次见面，请选择你感兴趣的类别</h2>
         <div className={styles.body}>
           <LibraryCategoryWidget categoryList={[]} isFirst onTap={save} />
         </div>
-      </div>
+      </>,
     )
   }
   return (
