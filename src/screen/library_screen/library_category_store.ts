@@ -71,5 +71,5 @@ export async function saveCategoryList(list: readonly string[]): Promise<void> {
 /** The tab to select in a new choice: the same title when it is still chosen, else the first. */
 export function indexToKeep(list: readonly string[], current: string | null): number {
   const index = current === null ? -1 : list.indexOf(current)
-  return index < 0 ? 0 : index
+  return Math.max(index, 0)
 }
