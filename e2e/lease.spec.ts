@@ -33,6 +33,9 @@ test('lease road: a visitor opens a free book in the store, signs in when asked,
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   const nav = page.getByRole('navigation', { name: '主导航' })
   await nav.getByRole('button', { name: '图书馆' }).click()
+  // A first visit asks for the categories of the store: the Japanese books.
+  await page.getByRole('button', { name: '日语', exact: true }).click()
+  await page.getByRole('button', { name: '开始学习' }).click()
   await page.getByRole('button', { name: /日语五十音图入门/ }).click()
 
   // The book page of a visitor: the price, the introduction, no contents.

@@ -110,7 +110,7 @@ export type LazyPage = ComponentType & {
  * A tab page whose code is loaded when it is first shown. In its place the loading view, and
  * "加载失败请重试" with a retry when the chunk cannot be had:
  *
- *   const LibraryPage = lazyPage(() => import('@/screen/library_screen'), (m) => m.LibraryScreen)
+ *   const XPage = lazyPage(() => import('@/screen/x_screen'), (m) => m.XScreen)
  */
 export function lazyPage<M>(
   load: () => Promise<M>,
