@@ -36,6 +36,9 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   const nav = page.getByRole('navigation', { name: '主导航' })
   await nav.getByRole('button', { name: '图书馆' }).click()
+  // A first visit asks for the categories of the store: the Japanese books.
+  await page.getByRole('button', { name: '日语', exact: true }).click()
+  await page.getByRole('button', { name: '开始学习' }).click()
   await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
   await page.getByRole('button', { name: /立即购买/ }).click()
   await page.getByRole('textbox', { name: '手机号' }).fill('13800138000')
