@@ -104,13 +104,18 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   await expect.poll(async () => (await ratings(request)).filter((r) => r.card_id === failedId).length).toBe(2)
 
   // Rate on until the session ends on the study-done page.
-  const done = page.getByText('今日学习已完成')
+  const done = page.getByText('本次学习完成')
   for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
     const easy = page.getByRole('button', { name: /太简单|模糊/ })
     if (await current.isVisible()) await easy.click({ timeout: 2_000 }).catch(() => {})
     await page.waitForTimeout(150)
   }
   await expect(done).toBeVisible()
+  await expect(page.getByText('学习时长')).toBeVisible()
+  await expect(page.getByTestId('figure-新学卡片')).not.toHaveText('')
   await page.screenshot({ path: 'test-results/study_done.png' })
+  await page.getByRole('button', { name: '打卡分享' }).click()
+  await expect(page.getByRole('img', { name: '分享二维码' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/study_done_share.png' })
   expect(errors).toEqual([])
 })
