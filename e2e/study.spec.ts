@@ -116,6 +116,7 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   await page.screenshot({ path: 'test-results/study_done.png' })
   await page.getByRole('button', { name: '打卡分享' }).click()
   await expect(page.getByRole('img', { name: '分享二维码' })).toBeVisible()
+  await page.waitForTimeout(400) // the sheet rises for 300 ms
   await page.screenshot({ path: 'test-results/study_done_share.png' })
   expect(errors).toEqual([])
 })
