@@ -80,10 +80,11 @@ describe('fake server', () => {
     }
   })
 
-  it('serves every page that a store description links to on its own site', async () => {
+  it('serves every page that a store description or the app settings link to on its own site', async () => {
     const links = server.state.library.books.flatMap((book) =>
       [...(book.origin_book_description ?? '').matchAll(/href="([^"]+)"/g)].map((m) => m[1]!),
     )
+    links.push(server.state.app.appInfo.creator_gather_url)
     expect(links.length).toBeGreaterThan(0)
     for (const link of links) {
       expect(link, 'a page of the demo itself, not the real site').toMatch(/^\//)

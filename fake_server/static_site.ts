@@ -95,9 +95,23 @@ const IELTS_SAMPLE = page('雅思核心词汇精讲 · 样卡', '2024年5月20�
   ['阅读高频', 'hypothesis 假说　phenomenon 现象　sustainable 可持续的　decline 下降'],
 ])
 
+// The creator recruitment page that the app settings name.
+const CREATOR_GATHER = page('Tarnic 创作者招募', '2024年6月1日', [
+  [
+    '成为首批创作者',
+    'App 制卡功能正在加紧开发中。把你整理的笔记、词表和题库做成卡包，在书城上架，让更多学习者用上你的好内容。',
+  ],
+  ['创作者可以获得', '卡包售出的收益分成、专属创作者主页，以及官方运营的推荐位。'],
+  [
+    '如何报名',
+    '发送邮件至 creator@tarnic.cn，附上你的昵称、擅长领域与一份样例卡片，我们将在三个工作日内联系你。',
+  ],
+])
+
 /** The site's pages by their path on the real site. */
 export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/terms.html': TERMS,
   '/static/privacy.html': PRIVACY,
   '/static/ielts_sample.html': IELTS_SAMPLE,
+  '/static/creator_gather.html': CREATOR_GATHER,
 }
