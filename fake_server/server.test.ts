@@ -80,6 +80,15 @@ describe('fake server', () => {
     }
   })
 
+  it("answers the public profile of every store book's creator", async () => {
+    const creators = new Set(server.state.library.books.map((book) => book.lm_publisher_user_id))
+    for (const id of creators) {
+      const res = await get(`${base}/api/user/v1/basic_info/${id}`)
+      expect(res.status, `creator ${id}`).toBe(200)
+      expect(await res.json()).toMatchObject({ user_id: id, nickname: expect.any(String) })
+    }
+  })
+
   it('serves every page that a store description or the app settings link to on its own site', async () => {
     const links = server.state.library.books.flatMap((book) =>
       [...(book.origin_book_description ?? '').matchAll(/href="([^"]+)"/g)].map((m) => m[1]!),

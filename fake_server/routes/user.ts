@@ -7,10 +7,29 @@ const FORBIDDEN = { status: 403, json: { message: '无权访问' } }
 export function userRoutes(router: Router): void {
   router
     .get('/user/v1/basic_info/:userId', ({ state, params }) => {
-      const user = findUser(state, Number(params.userId))
-      if (!user) return notFound('用户不存在')
-      const { phone_number_e164: _phone, ...visible } = user.info
-      return { json: visible }
+      const userId = Number(params.userId)
+      const user = findUser(state, userId)
+      if (user) {
+        const { phone_number_e164: _phone, ...visible } = user.info
+        return { json: visible }
+      }
+      // The store's creators have no account of their own here: their books say who they are.
+      const book = state.library.books.find((b) => b.lm_publisher_user_id === userId)
+      if (!book) return notFound('用户不存在')
+      return {
+        json: {
+          user_id: userId,
+          nickname: book.lm_publisher_nickname,
+          image_url: book.lm_publisher_image_url,
+          is_bind_apple: false,
+          is_bind_wechat: false,
+          is_bind_qq: false,
+          is_edu_verified: false,
+          badge_list: book.lm_publisher_badge_list,
+          banner_url: '',
+          profile: `${book.lm_publisher}，在 Tarnic 上架了《${book.lm_title}》等卡包。`,
+        },
+      }
     })
     .get(
       '/user/v1/preference/:key',
