@@ -14,7 +14,10 @@ export function GenerateLearningPlanScreen({
   onClose: () => void
 }) {
   return (
-    <div className={placeholderStyles.content} style={{ paddingBottom: 32 }}>
+    <div
+      className={placeholderStyles.content}
+      style={{ paddingBottom: 32, display: 'flex', flexDirection: 'column' }}
+    >
       <h2 style={{ fontSize: 17, margin: '4px 0 12px', textAlign: 'center' }}>制定学习计划</h2>
       <p className={placeholderStyles.note}>
         《{bookInfo.lm_title ?? ''}》共 {bookInfo.card_count ?? 0} 张卡片，建议

@@ -20,7 +20,7 @@ export interface ShareContent {
 
 function ShareSheet({ content, onClose }: { content: ShareContent; onClose: () => void }) {
   return (
-    <div style={{ padding: '16px 16px 32px' }}>
+    <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column' }}>
       <h2 style={{ fontSize: 17, margin: '4px 0 12px', textAlign: 'center' }}>分享给好友</h2>
       <p style={{ margin: '0 0 4px', fontWeight: 600 }}>{content.title}</p>
       <p style={{ margin: '0 0 16px', color: 'var(--tc-black6)', fontSize: 14 }}>{content.desc}</p>
