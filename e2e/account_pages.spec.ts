@@ -22,7 +22,7 @@ test('the me tab opens the coupons of the signed-in user', async ({ page, reques
   await open(page, ((await answer.json()) as { token: string }).token)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: '我的优惠券' }).click()
-  await expect(page.getByRole('heading', { name: '我的优惠券' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '我的礼券' })).toBeVisible()
   await expect(page.getByText(/新人专享五元券/)).toBeVisible()
   await expect(page.getByText(/日语入门 8.5 折券/)).toBeVisible()
   await expect(page.getByText(/no route/)).toHaveCount(0)

@@ -427,8 +427,8 @@ describe('the clipboard redemption offer', () => {
     expect(sent.map((request) => request.body)).toEqual([{ redeem_code: '$TARNIC2024$' }])
     expect(clipboard.text).toBe('')
     await userEvent.click(screen.getByRole('button', { name: '立即查看' }))
-    expect(await screen.findByRole('heading', { name: '我的优惠券' })).toBeInTheDocument()
-    expect(await screen.findByRole('button', { name: /春季学习八元券/ })).toBeInTheDocument()
+    expect(await screen.findByRole('heading', { name: '我的礼券' })).toBeInTheDocument()
+    expect(await screen.findByText('春季学习八元券')).toBeInTheDocument()
   })
 
   it('does not offer a code again after its redemption failed, and toasts the server message', async () => {

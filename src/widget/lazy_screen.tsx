@@ -60,7 +60,7 @@ function ChunkView({ route, retry }: { route: ChunkRoute; retry: () => void }) {
 /**
  * Opens a screen whose code is loaded on demand, the one way to open a screen from another:
  *
- *   lazyEnter(() => import('@/screen/coupon_screen'), (m) => m.CouponScreen.enter({ libraryBookId }))
+ *   lazyEnter(() => import('@/screen/x_screen'), (m) => m.XScreen.enter({ libraryBookId }))
  *
  * Input is held while the chunk arrives (the loading view after 300 ms); a chunk that fails to
  * arrive offers "重试", and "取消" or the back key gives up. Answers what the screen's `enter`
