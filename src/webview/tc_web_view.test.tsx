@@ -202,6 +202,10 @@ describe('a card page', () => {
       let close = () => {}
       const previewImage = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
       ScreenEntries.previewImage = previewImage
+      // The frame's clock, so that the 300 posts' use of its rate limit has been refilled by the last.
+      const realNow = performance.now.bind(performance)
+      let later = 0
+      vi.spyOn(performance, 'now').mockImplementation(() => realNow() + later)
       const { harness } = setup()
       const post = () =>
         harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://m.example/a.png"}')
@@ -209,6 +213,7 @@ describe('a card page', () => {
       expect(previewImage).toHaveBeenCalledOnce()
       close()
       await new Promise((resolve) => setTimeout(resolve, 0))
+      later = 1_000
       post()
       expect(previewImage).toHaveBeenCalledTimes(2)
     })
