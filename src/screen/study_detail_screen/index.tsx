@@ -204,6 +204,13 @@ function TabBar({
   const { searchMode, bookInfo, packageInfo } = useNotifier(vm.state)
   const counts = useNotifier(vm.tabCounts)
   const [text, setText] = useState('')
+  const tabs = useRef<HTMLDivElement>(null)
+  // A tab reached by a swipe of the contents slides into view in the bar.
+  useEffect(() => {
+    const selected = tabs.current?.children[tab]
+    if (selected instanceof HTMLElement && typeof selected.scrollIntoView === 'function')
+      selected.scrollIntoView({ block: 'nearest', inline: 'center' })
+  }, [tab])
   const overview = overviewCardCount(bookInfo, packageInfo)
   if (searchMode) {
     const submit = (event: FormEvent) => {
@@ -254,7 +261,7 @@ function TabBar({
         <SearchIcon />
       </button>
       <div className={styles.tabsWrap}>
-        <div className={styles.tabs} role="tablist">
+        <div ref={tabs} className={styles.tabs} role="tablist">
           {STUDY_DETAIL_TABS.map(({ title }, index) => {
             const count = index === 0 ? overview : counts[title]
             return (
