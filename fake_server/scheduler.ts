@@ -198,8 +198,7 @@ function listCards(state: FakeState, userId: number, uuid: string, type: string)
     case 'SUSPENDED':
       return byIds(study.suspended)
     case 'COMMENT':
-      // The fake keeps no card comments yet.
-      return []
+      return byIds(Object.values(study.comments ?? {}).map((comment) => comment.card_id))
     case 'RECENT_LEARNING':
       return open.filter((card) => study.cards[card.id]).sort((a, b) => studiedAt(b) - studiedAt(a))
     case 'MASTERED':

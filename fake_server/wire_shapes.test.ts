@@ -130,7 +130,8 @@ describe('the answers have the wire shapes of the app models', () => {
   it('of the study detail: card lists, in-book search and the locked decks', async () => {
     const uuid = NIHONGO_PACKAGE_UUID
     await call('POST', '/scheduler/v1/suspend_card', { card_id: 50002 })
-    for (const type of ['NEW', 'SUSPENDED', 'STAR']) {
+    await call('POST', '/cardcomment/v1/50004', { content: '易混' })
+    for (const type of ['NEW', 'SUSPENDED', 'STAR', 'COMMENT']) {
       const page = await call(
         'GET',
         `/usercard/v1/package/${uuid}/query?type=${type}&page_number=0&page_size=20`,

@@ -126,10 +126,12 @@ describe('the card lists', () => {
   it('keeps the starred and hidden ids of their first pages; a row without an id fails the list', async () => {
     await Api.userCardStarPost(50003, UUID)
     await Api.schedulerSuspendCard({ card_id: 50005 })
+    await Api.cardCommentPost(50007, '和“新聞”一起记')
     const vm = started()
     await settle(vm)
     expect(vm.starredCardIds).toEqual([50003])
     expect(vm.hiddenCardIds).toEqual([50005])
+    expect(vm.tabCounts.value).toMatchObject({ 标星: 1, 评论: 1, 隐藏: 1, 未学习: 23 })
 
     fake.fail({
       method: 'GET',
