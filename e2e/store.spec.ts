@@ -74,5 +74,24 @@ test('store road: the first visit picks two categories, their tabs page their bo
   await nav.getByRole('button', { name: '图书馆' }).click()
   await expect(page.locator('header').getByText(/^(英语|法律)$/)).toHaveText(['英语', '法律'])
   await expect(page.getByRole('heading', { name: '初次见面，请选择你感兴趣的类别' })).toHaveCount(0)
+
+  // The menu opens the picker as a sheet with the choice selected; closing it changes nothing.
+  await page.getByRole('button', { name: '选择类别' }).click()
+  const sheet = page.getByRole('dialog')
+  await expect(sheet.getByRole('button', { name: '英语', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await page.waitForTimeout(350) // past the sheet's rise
+  await page.screenshot({ path: 'test-results/store_sheet.png' })
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toHaveCount(0)
+
+  // The invitation at the end of a list opens the recruitment page of the app settings.
+  await page.getByRole('button', { name: '加载更多' }).first().scrollIntoViewIfNeeded()
+  await page.getByText('>> 申请首批创作者 <<').first().click()
+  const recruitment = page.frameLocator('iframe[title="创作者招募"]')
+  await expect(recruitment.getByRole('heading', { name: '申请成为首批创作者' })).toBeVisible()
+  await page.screenshot({ path: 'test-results/store_creator.png' })
   expect(errors).toEqual([])
 })

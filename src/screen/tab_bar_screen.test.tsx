@@ -178,7 +178,7 @@ describe('the tab frame', () => {
     const dialog = await screen.findByRole('dialog')
     expect(dialog).toHaveTextContent('APP制卡功能正在加急开发中')
     await userEvent.click(within(dialog).getByRole('button', { name: '我要加入' }))
-    expect(await screen.findByRole('heading', { name: '创作者招募' })).toBeInTheDocument()
+    expect(await screen.findByTitle('创作者招募')).toBeInTheDocument()
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 })

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { urlLauncherWeb } from '@/platform/url_launcher'
 import { mayReceiveToken } from '@/webview'
-import { WebViewScreen } from './web_view_screen'
+import { followWebAddresses, WebViewScreen } from './web_view_screen'
 
 describe('WebViewScreen', () => {
   it('shows a web address in the app web view under its title', async () => {
@@ -25,5 +25,25 @@ describe('WebViewScreen', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith({ url: 'tel:10086' }))
     expect(container.querySelector('iframe')).toBeNull()
     expect(screen.getByRole('heading')).toHaveTextContent('')
+  })
+})
+
+describe('the navigation rule of the web page', () => {
+  it.each([
+    ['https://www.tarnic.cn/book/1001', 'navigate'],
+    ['http://example.cn/page', 'navigate'],
+    ['/static/terms.html', 'navigate'],
+    ['tel:10086', 'prevent'],
+    ['mailto:help@tarnic.cn', 'prevent'],
+    ['market://details?id=cn.tarnic.app', 'prevent'],
+    ['itms-apps://apps.apple.com/cn/app/id1234567890', 'prevent'],
+  ])('%s: %s', async (url, decision) => {
+    const open = vi.spyOn(urlLauncherWeb, 'openUrl').mockResolvedValue()
+    expect(followWebAddresses({ url, isForMainFrame: true })).toBe(decision)
+    if (decision === 'prevent') await vi.waitFor(() => expect(open).toHaveBeenCalledWith({ url }))
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(open).not.toHaveBeenCalled()
+    }
   })
 })

@@ -10,7 +10,7 @@ import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 const isWebAddress = (url: string) => /^https?:/i.test(url) || url.startsWith('/')
 
 /** Web addresses stay in the page; anything else (tel:, mailto:, an app store's scheme) goes to the system. */
-function followWebAddresses({ url }: NavigationRequest): NavigationDecision {
+export function followWebAddresses({ url }: NavigationRequest): NavigationDecision {
   if (isWebAddress(url)) return NavigationDecision.navigate
   UrlLauncher.openUrl({ url }).catch(() => {})
   return NavigationDecision.prevent
