@@ -92,6 +92,7 @@ test('store road: the first visit picks two categories, their tabs page their bo
   await page.getByText('>> 申请首批创作者 <<').first().click()
   const recruitment = page.frameLocator('iframe[title="创作者招募"]')
   await expect(recruitment.getByRole('heading', { name: '申请成为首批创作者' })).toBeVisible()
+  await page.waitForTimeout(350) // past the page's slide-in
   await page.screenshot({ path: 'test-results/store_creator.png' })
   expect(errors).toEqual([])
 })

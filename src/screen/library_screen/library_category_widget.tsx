@@ -34,7 +34,7 @@ export function LibraryCategoryWidget({
   const [selectedList, setSelectedList] = useState<readonly string[]>(() => [...categoryList])
   const { result, reload } = useLoad(() => Api.libraryCategoryTree().then(categorySections))
   return (
-    <div className={styles.picker}>
+    <div className={isFirst ? styles.picker : `${styles.picker} ${styles.sheetPicker}`}>
       <ListStateView result={result} onRetry={reload} isEmpty={() => false}>
         {(sections) => (
           <>
