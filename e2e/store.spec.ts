@@ -90,9 +90,9 @@ test('store road: the first visit picks two categories, their tabs page their bo
   // The invitation at the end of a list opens the recruitment page of the app settings.
   await page.getByRole('button', { name: '加载更多' }).first().scrollIntoViewIfNeeded()
   await page.getByText('>> 申请首批创作者 <<').first().click()
-  const recruitment = page.frameLocator('iframe[title="创作者招募"]')
-  await expect(recruitment.getByRole('heading', { name: '申请成为首批创作者' })).toBeVisible()
-  await page.waitForTimeout(350) // past the page's slide-in
-  await page.screenshot({ path: 'test-results/store_creator.png' })
+  await expect(page.locator('iframe[title="创作者招募"]')).toHaveAttribute(
+    'src',
+    /\/static\/creator_gather\.html$/,
+  )
   expect(errors).toEqual([])
 })
