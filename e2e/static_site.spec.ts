@@ -41,6 +41,11 @@ test('signed in, the static site gets no sign-in token while the web front end d
   await page.route('**/static/terms.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: RECORDER }),
   )
+  // The demo names a recruitment page of its own; here it stands on the web front end, an own host.
+  await page.route('**/api/app/v1/info', async (route) => {
+    const info = await (await route.fetch()).json()
+    await route.fulfill({ json: { ...info, creator_gather_url: 'https://www.tarnic.cn/creator/join' } })
+  })
   const answer = await request.post('/api/auth/v1/signin/phone', {
     data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
   })
