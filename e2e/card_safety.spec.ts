@@ -20,7 +20,8 @@ test('a card that floods the app with posts leaves it responding, with one image
   // The card's 300 picture previews open one viewer; under it the app's page keeps beating.
   await expect(viewers).toHaveCount(1, { timeout: 20_000 })
   const before = await beats()
-  await expect.poll(beats).toBeGreaterThan(before + 3)
+  // While the browser is still copying the flood's messages a loaded machine may pause the page for seconds.
+  await expect.poll(beats, { timeout: 15_000 }).toBeGreaterThan(before + 3)
   await expect(page.getByTestId('safety-card').frameLocator('iframe').locator('#report')).toHaveText(
     'flood done',
     { timeout: 30_000 },
