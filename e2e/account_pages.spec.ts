@@ -21,7 +21,7 @@ test('the me tab opens the coupons of the signed-in user', async ({ page, reques
   })
   await open(page, ((await answer.json()) as { token: string }).token)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '我的优惠券' }).click()
+  await page.getByRole('button', { name: '我的礼券', exact: true }).click()
   await expect(page.getByRole('heading', { name: '我的礼券' })).toBeVisible()
   await expect(page.getByText(/新人专享五元券/)).toBeVisible()
   await expect(page.getByText(/日语入门 8.5 折券/)).toBeVisible()
@@ -29,14 +29,16 @@ test('the me tab opens the coupons of the signed-in user', async ({ page, reques
   await page.screenshot({ path: 'test-results/account_coupons.png' })
 })
 
-test('the me tab shows the terms and the privacy policy from the static site', async ({ page }) => {
+test('the about page shows the terms and the privacy policy from the static site', async ({ page }) => {
   await open(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: /关于Tarnic/ }).click()
+  await expect(page.getByRole('heading', { name: '关于Tarnic' })).toBeVisible()
   for (const [button, heading] of [
     ['用户协议', 'Tarnic 用户协议'],
     ['隐私政策', 'Tarnic 隐私政策'],
   ] as const) {
-    await page.getByRole('button', { name: button }).click()
+    await page.getByRole('button', { name: `《${button}》` }).click()
     const site = page.frameLocator(`iframe[title="${button}"]`)
     await expect(site.getByRole('heading', { name: heading })).toBeVisible()
     await expect(site.getByText('一、')).not.toHaveCount(0)

@@ -74,11 +74,11 @@ test('start-up road: consent, the four tabs, a failure in the server log, a 401 
   await expect(page.getByTestId('mine-nickname')).toHaveText('小林学日语')
   await page.screenshot({ path: 'test-results/shell_mine.png' })
   await request.post('/__fake/fail', { data: { path: '/coupon/v1/my', status: 401, message: '登录已过期' } })
-  await page.getByRole('button', { name: '我的优惠券' }).click()
+  await page.getByRole('button', { name: /我的礼券/ }).click()
   await expect(nav.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
   await expect(page.getByRole('heading', { name: '我的礼券' })).toHaveCount(0)
   await nav.getByRole('button', { name: '我的' }).click()
-  await expect(page.getByTestId('mine-nickname')).toHaveText('未登录')
+  await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull()
 
   expect(errors).toEqual([])

@@ -5,7 +5,7 @@ import { latestPuzzleHint } from './routes/auth.ts'
 import { routeFamilies } from './routes/index.ts'
 import { paymentControls } from './routes/payment.ts'
 import { createState, type FakeState } from './state.ts'
-import { staticSitePages } from './static_site.ts'
+import { SUPPORT_PATH, staticSitePages, supportPage } from './static_site.ts'
 
 /** One request as a shell hands it to the core. */
 export interface FakeRequest {
@@ -132,6 +132,11 @@ export class FakeCore {
       if (!route) return encode({ status: 404, json: { message: 'no such control' } })
       const ctx = { state: this.state, method, path: sub, params: route.params, query, headers, body }
       return encode(await route.handler(ctx))
+    }
+    if (path === SUPPORT_PATH && (method === 'GET' || method === 'POST')) {
+      // The community reads a form POST as a browser would send it: form-encoded text.
+      const form = method === 'POST' ? new URLSearchParams(String(request.body ?? '')) : null
+      return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: supportPage(form) }
     }
     const page = staticSitePages[path]
     if (page !== undefined && (method === 'GET' || method === 'HEAD')) {

@@ -108,10 +108,46 @@ const CREATOR_GATHER = page('Tarnic 创作者招募', '2024年6月1日', [
   ],
 ])
 
+const CONTACT = page('联系我们', '2024年3月1日', [
+  ['客服邮箱', 'support@tarnic.cn（工作日 9:00–18:00，一般在一个工作日内回复）'],
+  ['商务合作', 'business@tarnic.cn'],
+  ['创作者交流', '在“我的—帮助与反馈”中进入 Tarnic 社区，与其他创作者和学习者交流。'],
+])
+
 /** The site's pages by their path on the real site. */
 export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/terms.html': TERMS,
   '/static/privacy.html': PRIVACY,
   '/static/ielts_sample.html': IELTS_SAMPLE,
   '/static/creator_gather.html': CREATOR_GATHER,
+  '/static/contact.html': CONTACT,
+}
+
+/** The feedback community's page (the help page's address in the demo). */
+export const SUPPORT_PATH = '/static/support.html'
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * The feedback community's welcome: a visitor introduced by a form POST is greeted with the
+ * fields as they arrived, so a test can read back what the app sent.
+ */
+export function supportPage(form: URLSearchParams | null): string {
+  const fields = form ? [...form.entries()] : []
+  const intro = form
+    ? `<p>欢迎回来，<b data-field="nickname">${escapeHtml(form.get('nickname') ?? '')}</b></p>
+<dl>${fields.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd data-field="${escapeHtml(k)}">${escapeHtml(v)}</dd>`).join('')}</dl>`
+    : '<p>游客你好，登录后可以发帖反馈。</p>'
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Tarnic 社区</title></head>
+<body style="margin:0;padding:16px;font:15px/1.7 sans-serif;color:#333">
+<h1 style="font-size:20px">Tarnic 社区 · 帮助与反馈</h1>
+${intro}
+<h2 style="font-size:16px">常见问题</h2>
+<p>Q：租借到期后学习记录还在吗？<br>A：在的，续借后可继续学习。</p>
+<p>Q：如何更换绑定的手机号？<br>A：在“设置—账号与绑定”中修改。</p>
+</body>
+</html>
+`
 }

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { FakeServer } from './server.ts'
-import { staticSitePages } from './static_site.ts'
+import { SUPPORT_PATH, staticSitePages } from './static_site.ts'
 
 /** Mounts the fake server in the Vite dev server: /api, its controls at /__fake, and the static site's pages. */
 export function fakeServerPlugin(): Plugin {
@@ -22,7 +22,8 @@ export function fakeServerPlugin(): Plugin {
         vite.middlewares.use(prefix, (req, res) => serve(req, res, prefix))
       }
       vite.middlewares.use((req, res, next) => {
-        if (staticSitePages[(req.url ?? '').split('?')[0]!] !== undefined) serve(req, res)
+        const path = (req.url ?? '').split('?')[0]!
+        if (staticSitePages[path] !== undefined || path === SUPPORT_PATH) serve(req, res)
         else next()
       })
     },

@@ -43,4 +43,8 @@ export const DeploymentSettings = {
    * domain: its pages are not the app's own and never receive the sign-in token.
    */
   staticSiteHost: import.meta.env.VITE_STATIC_SITE_HOST ?? '',
+  /** The feedback community's page that the help page shows; the demo serves one on its own origin. */
+  supportPageUrl: import.meta.env.VITE_SUPPORT_PAGE_URL ?? '/static/support.html',
+  /** The app's id in the App Store, for its review page. */
+  appStoreId: import.meta.env.VITE_APP_STORE_ID ?? '6446000000',
 } as const

@@ -26,4 +26,6 @@ interface ImportMetaEnv {
   readonly VITE_WEIBO_APP_KEY?: string
   readonly VITE_WEIBO_REDIRECT_URL?: string
   readonly VITE_STATIC_SITE_HOST?: string
+  readonly VITE_SUPPORT_PAGE_URL?: string
+  readonly VITE_APP_STORE_ID?: string
 }

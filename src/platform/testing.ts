@@ -3,9 +3,11 @@ import { appStateWeb } from './app_state'
 import { audioPlayerWeb } from './audio_player'
 import { FakeAudioElement } from './audio_player/fake'
 import { backButtonWeb } from './back_button'
+import { cacheDirWeb } from './cache_dir'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
 import { inAppPurchaseWeb } from './in_app_purchase'
+import { notificationPermissionWeb } from './notification_permission'
 import { oneTapWeb } from './one_tap'
 import { orientationWeb } from './orientation'
 import { packageInstallerWeb } from './package_installer'
@@ -23,6 +25,8 @@ export function resetPlatformFakes(): void {
   appStateWeb.reset()
   audioPlayerWeb.useElements(() => new FakeAudioElement())
   backButtonWeb.reset()
+  cacheDirWeb.reset()
+  notificationPermissionWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
   filesWeb.directories = { documents: null, external: null }

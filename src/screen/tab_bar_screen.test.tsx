@@ -165,11 +165,11 @@ describe('the tab frame', () => {
   it('redraws from the current state on myAppSetStatus and stays on its page', async () => {
     await startApp()
     await userEvent.click(tab('我的'))
-    expect(screen.getByTestId('mine-nickname')).toHaveTextContent('未登录')
+    expect(await screen.findByTestId('mine-nickname')).toHaveTextContent('登录/注册')
     Api.token = fake.tokenFor(10001)
     act(() => EventBus.instance.emit(BusEvent.myAppSetStatus))
     expect(currentTab()).toBe('我的')
-    expect(screen.getByRole('button', { name: '我的优惠券' })).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: /我的礼券/ })).toBeInTheDocument()
   })
 
   it('asks the user to join the creators from the plus button', async () => {

@@ -1,0 +1,70 @@
+import { expect, type Page, test } from '@playwright/test'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__fake/reset')
+})
+
+/** Opens the app, agrees to the terms and, when given a token, starts again signed in. */
+async function open(page: Page, token?: string): Promise<void> {
+  await page.goto('/?os=android')
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  if (token === undefined) return
+  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+  await page.reload()
+}
+
+const mineTab = (page: Page) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+
+test('signed out the me tab offers the sign-in and the help and about rows', async ({ page }) => {
+  await open(page)
+  await mineTab(page)
+  await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
+  await expect(page.getByRole('button', { name: /帮助与反馈/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: /^设置/ })).toHaveCount(0)
+  await page.getByRole('button', { name: /登录\/注册/ }).click()
+  await expect(page.getByRole('heading', { name: '请输入手机号' })).toBeVisible()
+})
+
+test('signed in the me tab shows the user and the balance; settings clears the cache and signs out', async ({
+  page,
+  request,
+}) => {
+  const answer = await request.post('/api/auth/v1/signin/phone', {
+    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
+  })
+  await open(page, ((await answer.json()) as { token: string }).token)
+  await mineTab(page)
+  await expect(page.getByTestId('mine-nickname')).toHaveText('小林学日语')
+  await expect(page.getByTestId('mine-balance')).toHaveText('50')
+  for (const row of ['分享图书赚钱', '学习提醒', '操作设置', '我的礼券', '我的订单', '关于Tarnic']) {
+    await expect(page.getByRole('button', { name: new RegExp(row) })).toBeVisible()
+  }
+  await page.screenshot({ path: 'test-results/mine_signed_in.png' })
+
+  // Something in the cache to clear: two megabytes in Cache Storage.
+  await page.evaluate(async () => {
+    const cache = await caches.open('images')
+    await cache.put('/cached/a.bin', new Response(new Uint8Array(2_000_000)))
+  })
+  await page.getByRole('button', { name: /^设置/ }).click()
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  const cacheRow = page.getByRole('button', { name: /清理缓存/ })
+  await expect(cacheRow).not.toHaveText(/清理缓存\s*$/)
+  await expect(cacheRow).not.toHaveText(/ 0 MB/)
+  await page.screenshot({ path: 'test-results/mine_settings.png' })
+  await cacheRow.click()
+  await expect(page.getByText('清除成功')).toBeVisible()
+  await expect(cacheRow).toHaveText(/0 MB/)
+  expect(await page.evaluate(() => caches.keys())).toEqual([])
+
+  await page.getByRole('button', { name: '登出当前账户' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '登出' }).click()
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await expect(nav.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0)
+  await mineTab(page)
+  await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
+  expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull()
+})

@@ -1,0 +1,7 @@
+/** The system's notification permission of the app and the app's own page in the system settings. */
+export interface NotificationPermissionPlugin {
+  /** Whether the app may post notifications now. */
+  status(): Promise<{ granted: boolean }>
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>
+}
