@@ -92,7 +92,7 @@ function Header({
 }) {
   return (
     <button type="button" className={styles.header} onClick={onTap}>
-      <span className={styles.avatar} style={{ backgroundImage: `url("${defaultAvatar()}")` }}>
+      <span className={styles.avatar} style={{ backgroundImage: `url("${defaultAvatar()}"), url("${userImg}")` }}>
         <img
           src={image}
           alt=""
