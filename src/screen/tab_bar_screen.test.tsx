@@ -169,7 +169,7 @@ describe('the tab frame', () => {
     Api.token = fake.tokenFor(10001)
     act(() => EventBus.instance.emit(BusEvent.myAppSetStatus))
     expect(currentTab()).toBe('我的')
-    expect(screen.getByRole('button', { name: /我的礼券/ })).toBeInTheDocument()
+    expect(await screen.findByRole('button', { name: /我的礼券/ })).toBeInTheDocument()
   })
 
   it('asks the user to join the creators from the plus button', async () => {

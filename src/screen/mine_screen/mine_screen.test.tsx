@@ -28,7 +28,13 @@ vi.mock('../study_remind_setting', () => ({
 }))
 
 beforeAll(async () => {
-  await Promise.all([import('./stand_ins'), import('../web_view_screen'), import('../setting_screen')])
+  await Promise.all([
+    import('./stand_ins'),
+    import('../study_remind_setting'),
+    import('../web_view_screen'),
+    import('../setting_screen'),
+    import('../reward_screen'),
+  ])
 }, 60_000)
 
 afterEach(() => {
