@@ -54,7 +54,6 @@ function CacheRow() {
     }
   }, [])
   const [generation, setGeneration] = useState(0)
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each generation measures again
   useEffect(measure, [measure, generation])
 
   const clear = async () => {

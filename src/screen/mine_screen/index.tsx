@@ -69,7 +69,6 @@ export function MineScreen() {
           .map((rows) => rows.filter(Boolean))
           .filter((rows) => rows.length > 0)
           .map((rows, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the groups are a fixed list
             <div key={index} className={styles.group}>
               {rows}
             </div>
@@ -92,7 +91,10 @@ function Header({
 }) {
   return (
     <button type="button" className={styles.header} onClick={onTap}>
-      <span className={styles.avatar} style={{ backgroundImage: `url("${defaultAvatar()}"), url("${userImg}")` }}>
+      <span
+        className={styles.avatar}
+        style={{ backgroundImage: `url("${defaultAvatar()}"), url("${userImg}")` }}
+      >
         <img
           src={image}
           alt=""

@@ -255,7 +255,7 @@ describe('MineScreen', () => {
   it('shows a toast for "每日刷新"', async () => {
     await showMineTab({ token: fake.tokenFor(10001) })
     await act(() => userEvent.click(screen.getByRole('button', { name: /每日刷新/ })))
-    render(<>{Toasts.getSnapshot().map((toast) => toast.content)}</>)
+    render(<div>{Toasts.getSnapshot().map((toast) => toast.content)}</div>)
     expect(screen.getByText('暂未开放修改，敬请期待')).toBeInTheDocument()
   })
 })
