@@ -13,7 +13,8 @@ test('a screen whose code fails to arrive offers a retry, and opens once it come
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   const nav = page.getByRole('navigation', { name: '主导航' })
   await nav.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '用户协议' }).click()
+  await page.getByRole('button', { name: /关于Tarnic/ }).click()
+  await page.getByRole('button', { name: '《用户协议》' }).click()
 
   const question = page.getByRole('dialog')
   await expect(question).toContainText('加载失败请重试')

@@ -58,12 +58,14 @@ test('signed in, the static site gets no sign-in token while the web front end d
   const nav = page.getByRole('navigation', { name: '主导航' })
 
   await nav.getByRole('button', { name: '我的' }).click()
-  await page.getByRole('button', { name: '用户协议' }).click()
+  await page.getByRole('button', { name: /关于Tarnic/ }).click()
+  await page.getByRole('button', { name: '《用户协议》' }).click()
   await expect(
     page.frameLocator('iframe[title="用户协议"]').getByRole('heading', { name: '记录页' }),
   ).toBeVisible()
   await page.waitForTimeout(500) // the hand-over would follow the page's load at once
   expect(seen.filter((text) => text.includes('Bearer'))).toEqual([])
+  await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '返回' }).click()
 
   await nav.getByRole('button', { name: '成为创作者' }).click()
