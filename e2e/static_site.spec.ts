@@ -68,7 +68,7 @@ test('signed in, the static site gets no sign-in token while the web front end d
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('button', { name: '返回' }).click()
 
-  await nav.getByRole('button', { name: '成为创作者' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '我要加入' }).click()
+  // The me tab's banner leads to a page of the web front end, which gets the token.
+  await page.getByRole('button', { name: '活动' }).click()
   await expect.poll(() => seen.filter((text) => text.includes(`Bearer ${token}`))).toHaveLength(1)
 })
