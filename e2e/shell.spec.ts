@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, test } from '@playwright/test'
+import { signIn } from './session'
 
 interface Received {
   method: string
@@ -13,15 +14,6 @@ async function receivedLogs(request: APIRequestContext): Promise<unknown[]> {
   const answer = await request.get('/__fake/requests')
   const received = (await answer.json()) as Received[]
   return received.filter((r) => r.method === 'POST' && r.path === '/logging/v1/log').map((r) => r.body)
-}
-
-async function signIn(request: APIRequestContext, page: Page): Promise<void> {
-  const answer = await request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  // Where the browser build keeps the sign-in token, as the sign-in screen would have left it.
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
 }
 
 test.beforeEach(async ({ request }) => {

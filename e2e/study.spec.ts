@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, test } from '@playwright/test'
+import { signIn } from './session'
 
 interface Received {
   method: string
@@ -15,14 +16,6 @@ async function ratings(
   return received
     .filter((r) => r.path === RATE)
     .map((r) => r.body as { card_id: number; card_rating_button_type: string })
-}
-
-async function signIn(request: APIRequestContext, page: Page): Promise<void> {
-  const answer = await request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
 }
 
 test.beforeEach(async ({ request }) => {

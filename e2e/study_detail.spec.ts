@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, test } from '@playwright/test'
+import { signIn } from './session'
 
 interface Received {
   method: string
@@ -9,15 +10,6 @@ interface Received {
 
 const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
 const TITLE = '新版标准日本语 初级上'
-
-async function signIn(request: APIRequestContext, page: Page): Promise<string> {
-  const answer = await request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
-  return token
-}
 
 const received = async (request: APIRequestContext) =>
   (await (await request.get('/__fake/requests')).json()) as Received[]

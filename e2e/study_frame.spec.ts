@@ -1,17 +1,10 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, test } from '@playwright/test'
+import { signIn } from './session'
 
 interface Received {
   method: string
   path: string
   body: unknown
-}
-
-async function signIn(request: APIRequestContext, page: Page): Promise<void> {
-  const answer = await request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
 }
 
 async function received(request: APIRequestContext): Promise<Received[]> {
