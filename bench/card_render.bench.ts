@@ -201,6 +201,8 @@ afterAll(() => {
     page: [] as number[],
     mustache: [] as number[],
     scripts: [] as number[],
+    plainEngine: [] as number[],
+    plainMustache: [] as number[],
   }
   const timed = (run: () => void) => {
     const start = performance.now()
@@ -221,7 +223,22 @@ afterAll(() => {
     const scripts = timed(() => {
       for (const card of cards) flipScripts(card)
     })
+    // The note types whose formats use no filter, which Mustache leaves out: there both do the same work.
+    const plain = makeBatch().filter(
+      (card) => !/[{][{][^}]*:/.test(card.template.card_front_format + card.template.card_back_format!),
+    )
+    const share = CARDS / plain.length
+    const plainEngine =
+      timed(() => {
+        for (const card of plain) card.getQA()
+      }) * share
+    const plainMustache =
+      timed(() => {
+        for (const card of plain) mustacheCard(card)
+      }) * share
     if (round < 0) continue
+    times.plainEngine.push(plainEngine)
+    times.plainMustache.push(plainMustache)
     times.engine.push(engine)
     times.page.push(page)
     times.mustache.push(mustache)
@@ -235,6 +252,8 @@ afterAll(() => {
     `per card: field map + both sides ${us(engine)}, first page ${us(best(times.page))}, ` +
       `shown in all ${us(engine + best(times.page))}\n` +
       `Mustache, both sides from the same values: ${us(mustache)}; ours / Mustache = ${(engine / mustache).toFixed(2)}\n` +
+      `note types without filters: ours ${us(best(times.plainEngine))}, Mustache ${us(best(times.plainMustache))}, ` +
+      `ours / Mustache = ${(best(times.plainEngine) / best(times.plainMustache)).toFixed(2)}\n` +
       `side scripts of a flip, both ways: ${us(best(times.scripts))}`,
   )
 })

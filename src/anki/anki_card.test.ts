@@ -169,6 +169,30 @@ describe('rendering both sides', () => {
     expect(parse).toHaveBeenCalledTimes(2)
   })
 
+  it('compiles a template once for all its cards, and again for each cloze number and after an edit in place', () => {
+    const template = {
+      id: 3,
+      name: 'Card 1',
+      card_front_format: '{{cloze:Text}}',
+      card_back_format: '{{Text}}',
+    }
+    const cardOf = (clozeOrd: number, text: string) =>
+      new AnkiCard(
+        { id: clozeOrd, clozeOrd },
+        { name: 'Deck', cardIdList: [] },
+        { field_values: [text] },
+        { css: '', fields: ['Text'] },
+        template,
+        { base_url: 'media/' },
+        shell,
+      )
+    expect(cardOf(0, '{{c1::a}} {{c2::b}}').getQA().q).toBe('<span class=cloze>a</span> b')
+    expect(cardOf(1, '{{c1::a}} {{c2::b}}').getQA().q).toBe('a <span class=cloze>b</span>')
+    expect(cardOf(0, '{{c1::c}}').getQA().q).toBe('<span class=cloze>c</span>')
+    template.card_front_format = '<i>{{Text}}</i>'
+    expect(cardOf(0, 'd').getQA().q).toBe('<i>d</i>')
+  })
+
   it('renders a card whose sections nest 20,000 deep, the FrontSide section of its back included', () => {
     const nested = (key: string, inner: string) =>
       `${`{{#${key}}}`.repeat(20_000)}${inner}${`{{/${key}}}`.repeat(20_000)}`

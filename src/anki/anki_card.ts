@@ -30,13 +30,39 @@ const asText = (value: unknown): string =>
 const sideFormats = [new Map<string, Map<number, string>>(), new Map<string, Map<number, string>>()] as const
 const SIDE_FORMATS_LIMIT = 256
 
+/** One side of a template for one cloze number, parsed, with the keys its sections name. */
+interface CompiledSide {
+  readonly node: ParsedNode
+  readonly keys: ReadonlySet<string>
+}
+
+/** Both sides of one template for one cloze number, and the scope its missing fields are logged under. */
+interface CompiledSides {
+  readonly front: string
+  readonly back: string
+  readonly scope: string
+  readonly q: CompiledSide
+  readonly a: CompiledSide
+}
+
+/**
+ * The compiled sides by template and cloze number. Every card of a package shares its template
+ * objects, so a card's rendering starts from here instead of from the caches keyed by format text;
+ * the formats are compared on each use, so a template edited in place is compiled again.
+ */
+const compiledSides = new WeakMap<AnkiTemplateVo, Map<number, CompiledSides>>()
+
+const compileSide = (format: string): CompiledSide => {
+  const node = ParsedNode.parse_inner_template(format)
+  return { node, keys: sectionKeys(node) }
+}
+
 /**
  * One side: only the fields that its sections name are tested for emptiness (stripping markup is
  * most of a card's rendering time), so the rendered question only where a section names "FrontSide".
  */
-function renderSide(format: string, fields: FieldMap, scope: string): string {
-  const node = ParsedNode.parse_inner_template(format)
-  return renderNode(node, fields, Utils.nonEmptyFields(fields, sectionKeys(node)), scope)
+function renderSide(side: CompiledSide, fields: FieldMap, scope: string): string {
+  return renderNode(side.node, fields, Utils.nonEmptyFields(fields, side.keys), scope)
 }
 
 /** One renderable card: a card with its deck, note, note type, template, media and page shell. */
@@ -138,19 +164,32 @@ export class AnkiCard {
 
   _renderQA(): RenderedQA {
     const fields = this._fieldMap()
-    const number = this.clozeOrd + 1
-    const front = this.template.card_front_format ?? ''
-    const back = this.template.card_back_format ?? ''
-    // Both sides belong to one template: a field missing on both is logged once.
-    const scope = `${front}\u0000${back}`
-    const question = AnkiCard.#sideFormat(front, false, number)
-    const q = onSide('front', () => renderSide(question, fields, scope))
-
-    const answer = AnkiCard.#sideFormat(back, true, number)
+    const sides = this.#compiledSides()
+    const q = onSide('front', () => renderSide(sides.q, fields, sides.scope))
     fields.set('FrontSide', q)
-    const a = onSide('back', () => renderSide(answer, fields, scope))
-
+    const a = onSide('back', () => renderSide(sides.a, fields, sides.scope))
     return { id: String(this.card.id ?? ''), q, a }
+  }
+
+  /** This card's sides, compiled once per template and cloze number; a side that does not parse throws for its side. */
+  #compiledSides(): CompiledSides {
+    const template = this.template
+    const front = template.card_front_format ?? ''
+    const back = template.card_back_format ?? ''
+    const number = this.clozeOrd + 1
+    let byNumber = compiledSides.get(template)
+    const known = byNumber?.get(number)
+    if (known !== undefined && known.front === front && known.back === back) return known
+    const q = onSide('front', () => compileSide(AnkiCard.#sideFormat(front, false, number)))
+    const a = onSide('back', () => compileSide(AnkiCard.#sideFormat(back, true, number)))
+    // Both sides belong to one template: a field missing on both is logged once.
+    const compiled = { front, back, scope: `${front}\u0000${back}`, q, a }
+    if (byNumber === undefined) {
+      byNumber = new Map()
+      compiledSides.set(template, byNumber)
+    }
+    byNumber.set(number, compiled)
+    return compiled
   }
 
   /**
@@ -239,7 +278,7 @@ export class AnkiCard {
 }
 
 /** Renders one side; a format that does not parse fails naming the side. */
-function onSide(side: 'front' | 'back', render: () => string): string {
+function onSide<T>(side: 'front' | 'back', render: () => T): T {
   try {
     return render()
   } catch (error) {

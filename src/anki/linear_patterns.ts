@@ -30,21 +30,22 @@ export function replaceAllMatches(text: string, matcher: Matcher, replacement: R
   const find = matcher(text)
   let match = find(0)
   if (match === null) return text
-  const out: string[] = []
+  // Concatenation and fixed arguments: a join and a spread per match were most of a filter's time.
+  let out = ''
   let last = 0
   while (match !== null) {
-    out.push(text.slice(last, match.start))
-    out.push(
-      typeof replacement === 'string'
-        ? replacement
-        : replacement(text.slice(match.start, match.end), ...match.groups),
-    )
+    out += text.slice(last, match.start)
+    if (typeof replacement === 'string') {
+      out += replacement
+    } else {
+      const g = match.groups
+      out += replacement(text.slice(match.start, match.end), g[0], g[1], g[2], g[3])
+    }
     last = match.end
     // Every pattern here matches at least one character, so the search always moves on.
     match = last < text.length ? find(last) : null
   }
-  out.push(text.slice(last))
-  return out.join('')
+  return out + text.slice(last)
 }
 
 /** Lower-cases ASCII letters only: the case-insensitive expressions fold nothing else. */
@@ -64,15 +65,22 @@ function forwardIndex(text: string, needle: string): (from: number) => number {
   }
 }
 
-/** Like `forwardIndex`, for the first character of a class. */
-function forwardClassIndex(text: string, characters: RegExp): (from: number) => number {
-  const pattern = new RegExp(characters.source, 'g')
+/**
+ * Like `forwardIndex`, for the first character that `isMember` accepts. A scan of char codes: a
+ * regular expression per text would be compiled for every field a filter meets.
+ */
+function forwardClassIndex(text: string, isMember: (code: number) => boolean): (from: number) => number {
   let asked = -1
   let at = -1
   return (from) => {
     if (asked < 0 || from < asked || (at >= 0 && at < from)) {
-      pattern.lastIndex = from
-      at = pattern.exec(text)?.index ?? -1
+      at = -1
+      for (let i = from; i < text.length; i++) {
+        if (isMember(text.charCodeAt(i))) {
+          at = i
+          break
+        }
+      }
     }
     asked = from
     return at
@@ -80,7 +88,7 @@ function forwardClassIndex(text: string, characters: RegExp): (from: number) => 
 }
 
 /** The characters the dot does not match without the `s` flag. */
-const LINE_TERMINATOR = /[\n\r\u2028\u2029]/
+const LINE_TERMINATOR = (code: number) => code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029
 
 /**
  * `open` followed by the shortest text up to `close` (as "<!--.*?-->" or "<.*?>" with the `s` flag).
@@ -241,7 +249,7 @@ export function lineMatcher(open: string, close: string, minimum: 0 | 1, refuse?
 }
 
 /** A space or ">", which a reading's base text cannot hold. */
-const BASE_STOP = /[ >]/
+const BASE_STOP = (code: number) => code === 0x20 || code === GT
 
 /**
  * A reading after its base text, as " ?([^ >]+?)\[(.+?)]": an optional space, the base (one or more

@@ -96,7 +96,8 @@ interface OpenSection {
 interface RenderContext {
   readonly fields: FieldMap
   readonly nonempty: ReadonlySet<string>
-  readonly buffer: string[]
+  /** The output so far; concatenation beats a joined list for the few short pieces of a side. */
+  out: string
   /** Names the template, so a missing field of it is logged once in a session. */
   readonly scope: string
   /** Nodes still to render, the next one last. */
@@ -109,11 +110,12 @@ interface RenderContext {
  */
 export abstract class ParsedNode {
   /** Renders the node and everything under it. `scope` names the template for the missing-field log. */
-  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, buffer: string[], scope = ''): void {
-    const context: RenderContext = { fields, nonempty, buffer, scope, pending: [this] }
+  render_into(fields: FieldMap, nonempty: ReadonlySet<string>, scope = ''): string {
+    const context: RenderContext = { fields, nonempty, out: '', scope, pending: [this] }
     for (let node = context.pending.pop(); node !== undefined; node = context.pending.pop()) {
       node._renderStep(context)
     }
+    return context.out
   }
 
   /** Writes this node's own output, or puts its children on the pending stack. */
@@ -220,7 +222,7 @@ export class TextNode extends ParsedNode {
   }
 
   _renderStep(context: RenderContext): void {
-    context.buffer.push(this.text)
+    context.out += this.text
   }
 }
 
@@ -239,7 +241,8 @@ export class ReplacementNode extends ParsedNode {
     this.fieldText = fieldText
   }
 
-  _renderStep({ fields, buffer, scope }: RenderContext): void {
+  _renderStep(context: RenderContext): void {
+    const { fields, scope } = context
     let value = fields.get(this.key)
     if (value === undefined) {
       if (this.key.trim() !== '' || this.filters.length === 0) {
@@ -250,7 +253,7 @@ export class ReplacementNode extends ParsedNode {
     for (const filter of this.filters) {
       value = TemplateFilters.apply_filter(value, filter, this.key, this.fieldText)
     }
-    buffer.push(value)
+    context.out += value
   }
 }
 
@@ -337,9 +340,7 @@ export function renderNode(
   nonempty: ReadonlySet<string>,
   scope: string,
 ): string {
-  const buffer: string[] = []
-  node.render_into(fields, nonempty, buffer, scope)
-  return buffer.join('')
+  return node.render_into(fields, nonempty, scope)
 }
 
 /**

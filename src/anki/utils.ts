@@ -17,6 +17,8 @@ const commentMatcher = betweenMatcher('<!--', '-->')
 const styleMatcher = elementMatcher('style')
 const scriptMatcher = elementMatcher('script')
 const tagMatcher = betweenMatcher('<', '>')
+/** The answer for a side whose sections name no field. */
+const NO_FIELDS: ReadonlySet<string> = new Set()
 
 /** Whether a field text shows something: text or an image, once markup is stripped. */
 function isVisible(value: string): boolean {
@@ -43,7 +45,9 @@ export const Utils = {
    * The names of the fields that hold something visible: text or an image. Given `only`, just
    * those names are looked at (the keys that a format's sections name; nothing else reads the set).
    */
-  nonEmptyFields(fields: FieldMap, only?: Iterable<string>): Set<string> {
+  nonEmptyFields(fields: FieldMap, only?: ReadonlySet<string>): ReadonlySet<string> {
+    // Most sides name no section: nothing to test.
+    if (only !== undefined && only.size === 0) return NO_FIELDS
     const names = new Set<string>()
     if (only === undefined) {
       for (const [name, value] of fields) if (isVisible(value)) names.add(name)
