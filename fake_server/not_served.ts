@@ -27,7 +27,6 @@ export const notServed: readonly string[] = [
   'userWithdrawalWithdrawalListPage',
   'userWithdrawalIncomeDetailListPage',
   // library
-  'booksLibraryLeaseList',
   'booksLibraryReport',
   // payment
   'shortLinkCreate',

@@ -13,6 +13,7 @@ import {
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
   GetLibraryCategoryResponse,
+  GetLibraryLeaseListResponse,
   GroupBuyConfigSnapshotVO,
   LatestAppVersionResponse,
   LockedDecksVO,
@@ -226,5 +227,38 @@ describe('the answers have the wire shapes of the app models', () => {
       await call('POST', '/books/v1/library/lease/1006/withplan', { manual_init_study_plan: true }),
     )
     roundTrips(UserWalletResponse, await call('GET', '/user/v1/wallet'))
+  })
+
+  it('of the order list, where a new order comes first and a paid one is delivered with its payment', async () => {
+    const lease = await call('POST', '/books/v1/library/lease/1008/withplan', {
+      manual_init_study_plan: true,
+    })
+    await call('POST', `/payment/v1/orders/${lease.order_id}`, {
+      order_id: lease.order_id,
+      transaction_gateway: 'ANDROID_WALLET',
+      coupon_id: 7001,
+    })
+    const orders = await call('GET', '/books/v1/library/lease')
+    roundTrips(GetLibraryLeaseListResponse, orders)
+    expect(orders.lease_list[0].order).toMatchObject({
+      order_id: lease.order_id,
+      amount: 1990,
+      order_status: 'DELIVERED',
+      coupon: { amount: 500 },
+      payment: { gateway: 'ANDROID_WALLET', amount: 1490 },
+    })
+    const gateways = orders.lease_list.map(
+      (e: { order: { payment?: { gateway: string } } }) => e.order.payment?.gateway,
+    )
+    for (const gateway of [
+      'APPLE_PAY',
+      'PING_PP',
+      'IOS_WALLET',
+      'ALIPAY',
+      'WXPAY',
+      'ANDROID_WALLET',
+      undefined,
+    ])
+      expect(gateways).toContain(gateway)
   })
 })

@@ -1,4 +1,5 @@
 import type { FakeUser } from '../fixtures/auth.ts'
+import type { FakeOrder } from '../fixtures/payment.ts'
 import type { RouteContext, Router } from '../router.ts'
 import { deckLearningStats, studyOf, today } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, currentUser, notFound } from '../session.ts'
@@ -181,6 +182,33 @@ const intParam = (ctx: RouteContext, key: string, fallback: number) => {
   return value === null || value === '' ? fallback : Number(value)
 }
 
+/** The wire text of an order's state: a paid order is delivered. */
+const ORDER_STATUS = { CREATED: 'CREATED', PAID: 'DELIVERED', CANCELLED: 'CANCELLED', REFUNDED: 'REFUNDED' }
+
+/**
+ * One entry of the user's order list (`GetLibraryLeaseListResponseLeaseList`), in its key order.
+ * A book the store no longer has keeps its title but loses its id, so the app cannot open it.
+ */
+function leaseEntry(state: FakeState, order: FakeOrder) {
+  const book = state.library.books.find((b) => b.library_book_id === order.library_book_id)
+  return {
+    order: {
+      order_id: order.order_id,
+      ...(order.created_date !== undefined && { created_date: order.created_date }),
+      amount: order.amount,
+      quantity: order.quantity,
+      order_status: ORDER_STATUS[order.status],
+      ...(order.payment &&
+        order.payment.coupon_amount > 0 && { coupon: { amount: order.payment.coupon_amount } }),
+      ...(order.payment && { payment: { gateway: order.payment.gateway, amount: order.payment.amount } }),
+    },
+    library_book: book
+      ? { title: book.lm_title, image_url: book.lm_cover, library_book_id: book.library_book_id }
+      : { title: '已下架的图书', image_url: '' },
+    resource_id: order.library_book_id,
+  }
+}
+
 /** The store's lists, one book's record and the user's own books. */
 export function libraryRoutes(router: Router): void {
   router
@@ -208,6 +236,18 @@ export function libraryRoutes(router: Router): void {
         const hidden = (user.flags.HIDE_USER_LIBRARY_BOOK?.value ?? '').split(',').filter(Boolean).map(Number)
         const content = books.map((book) => listEntry(ctx.state, user, book))
         return { json: page(content, 0, 20, content.length, hidden) }
+      }),
+    )
+    .get(
+      '/books/v1/library/lease',
+      authed(({ state }, user) => {
+        // Every purchase, group buys too, the newest first; a hand-made order without a date counts as made now.
+        const when = (o: FakeOrder) =>
+          o.created_date === undefined ? Date.now() : Date.parse(o.created_date)
+        const orders = state.payment.orders
+          .filter((o) => o.user_id === user.info.user_id)
+          .sort((a, b) => when(b) - when(a))
+        return { json: { lease_list: orders.map((o) => leaseEntry(state, o)) } }
       }),
     )
     .get('/app/v1/search', (ctx) => ({

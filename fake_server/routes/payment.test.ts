@@ -95,7 +95,16 @@ describe('the fake payment of orders and top-ups', () => {
     })
     const second = JSON.parse(again.json.pingPPChargeString as string).credential.fake.notify_url as string
     await control(second.replace('/__fake', ''), { result: 'success' })
-    expect(fake.state.payment.orders.find((o) => o.order_id === orderId)?.status).toBe('PAID')
+    const paid = fake.state.payment.orders.find((o) => o.order_id === orderId)
+    expect(paid).toMatchObject({ status: 'PAID', payment: { gateway: 'PING_PP', amount: 2990 } })
+  })
+
+  it('refuses to pay a cancelled order', async () => {
+    const answer = await call('POST', '/payment/v1/orders/860008', {
+      order_id: 860008,
+      transaction_gateway: 'ANDROID_WALLET',
+    })
+    expect(answer).toEqual({ status: 400, json: { message: '订单已关闭' } })
   })
 
   it('credits a top-up to its platform: the App Store callback on iOS, the provider elsewhere', async () => {

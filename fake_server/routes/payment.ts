@@ -91,6 +91,7 @@ export function createOrder(
     amount,
     quantity: state.payment.leaseDays,
     status: 'CREATED',
+    created_date: new Date().toISOString(),
   }
   state.payment.orders.push(order)
   return order
@@ -197,7 +198,9 @@ function settleCharge(state: FakeState, charge: FakeCharge, result: string): voi
   const order = state.payment.orders.find((o) => o.order_id === charge.order)
   if (order) {
     consume(state, order.user_id, charge.coupon_id)
-    if (order.status === 'CREATED') fulfil(state, order)
+    if (order.status !== 'CREATED') return
+    order.payment = { gateway: 'PING_PP', amount: charge.amount, coupon_amount: order.amount - charge.amount }
+    fulfil(state, order)
     return
   }
   const deposit = state.payment.deposits.find((d) => d.order_no === charge.order)
@@ -254,6 +257,7 @@ export function paymentRoutes(router: Router): void {
         if (!order) return payDeposit(state, user, ctx.params.id!, body)
         if (order.user_id !== user.info.user_id) return notFound('订单不存在')
         if (order.status === 'PAID') return badRequest('订单已支付')
+        if (order.status !== 'CREATED') return badRequest('订单已关闭')
         const couponId = body.coupon_id === undefined ? null : Number(body.coupon_id)
         let pay = order.amount
         if (couponId !== null) {
@@ -274,6 +278,7 @@ export function paymentRoutes(router: Router): void {
         if (wallet[balance] < pay) return badRequest('余额不足')
         wallet[balance] -= pay
         consume(state, user.info.user_id, couponId)
+        order.payment = { gateway, amount: pay, coupon_amount: order.amount - pay }
         fulfil(state, order)
         return { json: {} }
       }),

@@ -296,7 +296,7 @@ const open = {
   orders: () =>
     run(
       lazyEnter(
-        () => import('./stand_ins'),
+        () => import('../my_order_screen'),
         (m) => m.MyOrderScreen.enter(),
       ),
     ),

@@ -34,13 +34,6 @@ export const CardSettingScreen = {
   },
 }
 
-/** The user's orders. */
-export const MyOrderScreen = {
-  enter(): void {
-    push('我的订单', '订单列表即将上线。')
-  },
-}
-
 /** The developer screen of non-production builds. */
 export const TestScreen = {
   enter(): void {
