@@ -1,16 +1,17 @@
-import { expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { signIn } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
 })
 
-/** Opens the app, agrees to the terms and, when given a token, starts again signed in. */
-async function open(page: Page, token?: string): Promise<void> {
+/** Opens the app and agrees to the terms; given `request`, starts it again signed in as the demo learner. */
+async function open(page: Page, request?: APIRequestContext): Promise<void> {
   await page.goto('/?os=android')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   await expect(page.getByRole('dialog')).toHaveCount(0)
-  if (token === undefined) return
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+  if (request === undefined) return
+  await signIn(request, page)
   await page.reload()
 }
 
@@ -31,10 +32,7 @@ test('signed in the me tab shows the user and the balance; settings clears the c
   page,
   request,
 }) => {
-  const answer = await request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  await open(page, ((await answer.json()) as { token: string }).token)
+  await open(page, request)
   await mineTab(page)
   await expect(page.getByTestId('mine-nickname')).toHaveText('小林学日语')
   await expect(page.getByTestId('mine-balance')).toHaveText('50')

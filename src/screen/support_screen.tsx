@@ -52,8 +52,12 @@ const sandboxFor = (url: string) =>
 /** A plain frame (no bridge, no token) whose first page is `request`. */
 function CommunityFrame({ request }: { request: SupportRequest }) {
   const form = useRef<HTMLFormElement>(null)
+  // One post per introduction, also where effects run twice (StrictMode in development).
+  const posted = useRef<SupportRequest | null>(null)
   useEffect(() => {
-    if (request.method === 'POST') form.current?.submit()
+    if (request.method !== 'POST' || posted.current === request) return
+    posted.current = request
+    form.current?.submit()
   }, [request])
   return (
     <>
