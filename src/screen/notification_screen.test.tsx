@@ -10,28 +10,19 @@ import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../fake_server/testing.ts'
+import { picker, resetPicker } from './mine_screen/testing'
 import { NotificationScreen } from './notification_screen'
 
 const fake = useFakeServer()
 
-// The picker answers what the test says and reports where it opened.
-const picker = vi.hoisted(() => ({ opened: [] as Date[], answer: null as Date | null }))
-vi.mock('./study_remind_setting', () => ({
-  StudyRemindSetting: {
-    show: async (initial: Date) => {
-      picker.opened.push(initial)
-      return picker.answer
-    },
-  },
-}))
+vi.mock('./study_remind_setting', () => import('./mine_screen/testing'))
 
 beforeAll(async () => {
   await import('./study_remind_setting')
 }, 60_000)
 
 afterEach(() => {
-  picker.opened.length = 0
-  picker.answer = null
+  resetPicker()
 })
 
 async function openNotifications() {

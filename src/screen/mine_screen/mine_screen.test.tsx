@@ -13,19 +13,11 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../../fake_server/testing.ts'
 import { balanceText, MineScreen } from '.'
 import { ageText, reminderInitial, reminderText, versionText } from './mine_rules'
+import { picker, resetPicker } from './testing'
 
 const fake = useFakeServer()
 
-// The picker answers what the test says and reports where it opened.
-const picker = vi.hoisted(() => ({ opened: [] as Date[], answer: null as Date | null }))
-vi.mock('../study_remind_setting', () => ({
-  StudyRemindSetting: {
-    show: async (initial: Date) => {
-      picker.opened.push(initial)
-      return picker.answer
-    },
-  },
-}))
+vi.mock('../study_remind_setting', () => import('./testing'))
 
 beforeAll(async () => {
   await Promise.all([
@@ -38,8 +30,7 @@ beforeAll(async () => {
 }, 60_000)
 
 afterEach(() => {
-  picker.opened.length = 0
-  picker.answer = null
+  resetPicker()
   vi.restoreAllMocks()
 })
 
