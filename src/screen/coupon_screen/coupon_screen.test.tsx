@@ -85,6 +85,16 @@ describe('my coupons and the invalid ones', () => {
     expect(tab).toHaveBeenCalledWith({ selectIndex: 1 })
   })
 
+  it('"去使用" of a coupon that names no book opens the store tab', async () => {
+    const tab = vi.fn()
+    Global.enterTabBarScreen = tab
+    const five = fake.state.payment.coupons['10001']![0]! as { library_book_id?: number }
+    delete five.library_book_id
+    await open()
+    await userEvent.click(within(row('新人专享五元券')).getByRole('button', { name: '去使用' }))
+    expect(tab).toHaveBeenCalledWith({ selectIndex: 1 })
+  })
+
   it.each([
     [{ isUnUsed: true }, '暂无失效礼券'],
     [{}, '没有相关搜索结果'],
