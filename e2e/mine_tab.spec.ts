@@ -66,3 +66,18 @@ test('signed in the me tab shows the user and the balance; settings clears the c
   await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull()
 })
+
+test('signed in the help page introduces the user to the community, the phone number\'s "+" intact', async ({
+  page,
+  request,
+}) => {
+  await open(page, request)
+  await mineTab(page)
+  await page.getByRole('button', { name: /帮助与反馈/ }).click()
+  await expect(page.getByRole('heading', { name: '帮助与反馈' })).toBeVisible()
+  const community = page.frameLocator('iframe[title="帮助与反馈"]')
+  await expect(community.locator('[data-field="nickname"]').first()).toHaveText('小林学日语')
+  await expect(community.locator('dd[data-field="openid"]')).toHaveText('+8613800138000')
+  await expect(community.locator('dd[data-field="avatar"]')).toHaveText('/static/avatar.jpg')
+  await page.screenshot({ path: 'test-results/mine_help.png' })
+})
