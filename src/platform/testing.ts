@@ -6,11 +6,13 @@ import { backButtonWeb } from './back_button'
 import { cacheDirWeb } from './cache_dir'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
+import { imagePickerWeb } from './image_picker'
 import { inAppPurchaseWeb } from './in_app_purchase'
 import { notificationPermissionWeb } from './notification_permission'
 import { oneTapWeb } from './one_tap'
 import { orientationWeb } from './orientation'
 import { packageInstallerWeb } from './package_installer'
+import { permissionsWeb } from './permissions'
 import { pingppWeb } from './pingpp'
 import { moanChannelWeb, screenChannelWeb } from './probes'
 import { pushWeb } from './push'
@@ -31,9 +33,11 @@ export function resetPlatformFakes(): void {
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
+  imagePickerWeb.reset()
   inAppPurchaseWeb.reset()
   oneTapWeb.reset()
   packageInstallerWeb.reset()
+  permissionsWeb.reset()
   orientationWeb.applied.length = 0
   pingppWeb.reset()
   pingppWeb.removeAllListeners().catch(() => {})

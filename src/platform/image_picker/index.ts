@@ -1,0 +1,10 @@
+import { registerPlugin } from '@capacitor/core'
+import type { ImagePickerPlugin } from './definitions'
+import { ImagePickerWeb } from './web'
+
+export type { CropArea, ImagePickerPlugin, PickedImage } from './definitions'
+export type { ChosenFile, ImageOps } from './web'
+
+export const imagePickerWeb = new ImagePickerWeb()
+
+export const ImagePicker = registerPlugin<ImagePickerPlugin>('ImagePicker', { web: imagePickerWeb })
