@@ -10,7 +10,6 @@ export const notServed: readonly string[] = [
   'authIdentityCloudAuthGet',
   'authIdentityMy',
   'userCancellation',
-  'managerUserQuery',
   // app
   'feedback',
   // creator

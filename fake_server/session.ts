@@ -24,15 +24,27 @@ export function findUser(state: FakeState, userId: number): FakeUser | undefined
   return state.auth.users.find((user) => user.info.user_id === userId)
 }
 
-/** The caller: the token's user, or for staff the user named by "X-FAKE-USER". */
-export function currentUser(ctx: RouteContext): FakeUser | null {
+/** The token's own account, whatever "X-FAKE-USER" says; null without a valid token. */
+export function tokenUser(ctx: RouteContext): FakeUser | null {
   const header = ctx.headers.authorization
   const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null
   const userId = token === null ? undefined : ctx.state.auth.tokens[token]
-  const user = userId === undefined ? undefined : findUser(ctx.state, userId)
+  return (userId === undefined ? undefined : findUser(ctx.state, userId)) ?? null
+}
+
+/** Whether an account carries the staff authority to view the app as another user. */
+export const isStaff = (user: FakeUser) =>
+  user.authorityPatterns.includes('*') || user.authorityPatterns.includes('Admin:MockUser')
+
+/**
+ * The caller: the token's user or, for staff alone, the user "X-FAKE-USER" names. Anybody
+ * else's header is ignored, as is a header that names nobody.
+ */
+export function currentUser(ctx: RouteContext): FakeUser | null {
+  const user = tokenUser(ctx)
   if (!user) return null
   const viewAs = ctx.headers['x-fake-user']
-  if (typeof viewAs === 'string' && user.authorityPatterns.includes('Admin:MockUser')) {
+  if (typeof viewAs === 'string' && /^\d+$/.test(viewAs) && isStaff(user)) {
     return findUser(ctx.state, Number(viewAs)) ?? user
   }
   return user

@@ -23,6 +23,7 @@ import {
   PageGroupBuyInstanceVO,
   PageLibraryBook,
   PageUserCardInfo,
+  PageUserInfo,
   QuoteResponse,
   SearchPageCardsVO,
   StudyCountTodayResponse,
@@ -95,6 +96,19 @@ describe('the answers have the wire shapes of the app models', () => {
       }),
     })
     token = ((await signIn.json()) as { token: string }).token
+  })
+
+  it('of the staff user search', async () => {
+    const signIn = await fetch(`${base}/api/auth/v1/signin/phone`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ method_name: 'sms_code', phone_number: '13900139000', code: '246810' }),
+    })
+    token = ((await signIn.json()) as { token: string }).token
+    roundTrips(
+      PageUserInfo,
+      await call('POST', '/manage/user/v1/query?nickname=林', { page_number: 0, page_size: 20 }),
+    )
   })
 
   it('of the study road', async () => {

@@ -1,7 +1,7 @@
 import { answerFits, newPuzzle, PICTURE_WIDTH, PIECE_SIZE, parseCaptcha } from '../captcha.ts'
 import type { FakeUser, PendingBind } from '../fixtures/auth.ts'
 import type { RouteContext, RouteResult, Router } from '../router.ts'
-import { authed, badRequest, bodyOf, currentUser, issueToken } from '../session.ts'
+import { authed, badRequest, bodyOf, currentUser, isStaff, issueToken, tokenUser } from '../session.ts'
 import type { FakeState } from '../state.ts'
 
 const PHONE = /^1\d{10}$/
@@ -56,6 +56,48 @@ function pendingOf(state: FakeState, body: Record<string, unknown>): PendingBind
   if (!pending || pending.channel !== channel || pending.openId !== openId)
     return badRequest('绑定信息已失效')
   return pending
+}
+
+const FORBIDDEN: RouteResult = { status: 403, json: { message: '无权访问' } }
+const STAFF_PAGE_SIZE_MAX = 100
+
+/**
+ * The staff search over every account: the phone term matches within the number (with or
+ * without the country code "+86"), the nickname term within the nickname; both must match when
+ * both are given. Only the token's own account counts: a staff member viewing the app as
+ * another user still searches, and nobody else does.
+ */
+function managerUserQuery(ctx: RouteContext): RouteResult {
+  const caller = tokenUser(ctx)
+  if (!caller) return { status: 401, json: { message: '登录已过期，请重新登录' } }
+  if (!isStaff(caller)) return FORBIDDEN
+  const body = bodyOf(ctx)
+  const number = Number.isInteger(body.page_number) ? (body.page_number as number) : -1
+  const size = Number.isInteger(body.page_size) ? (body.page_size as number) : -1
+  if (number < 0 || size < 1 || size > STAFF_PAGE_SIZE_MAX) return badRequest('分页参数不正确')
+  const phone = ctx.query.get('phone_number')
+  const nickname = ctx.query.get('nickname')
+  const found = ctx.state.auth.users
+    .map((user) => user.info)
+    .filter(
+      (info) =>
+        (phone === null || info.phone_number_e164.includes(phone)) &&
+        (nickname === null || info.nickname.toLowerCase().includes(nickname.toLowerCase())),
+    )
+  const content = found.slice(number * size, (number + 1) * size)
+  const totalPages = Math.ceil(found.length / size)
+  return {
+    json: {
+      content,
+      total_pages: totalPages,
+      total_elements: found.length,
+      first: number === 0,
+      last: number >= totalPages - 1,
+      number,
+      size,
+      empty: content.length === 0,
+    },
+  }
 }
 
 /** Sign-in by SMS code, one-tap, WeChat, QQ and Apple, the captcha, the token refresh and the profile. */
@@ -157,6 +199,7 @@ export function authRoutes(router: Router): void {
       '/auth/v1/my_info',
       authed((_, user) => ({ json: user.info })),
     )
+    .post('/manage/user/v1/query', managerUserQuery)
     .put(
       '/auth/v1/my_info',
       authed((ctx, user) => {

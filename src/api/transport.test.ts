@@ -1,6 +1,7 @@
 import { type AxiosAdapter, AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
 import { HttpResponse, type JsonBodyType } from 'msw'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Environment, EnvironmentConfig } from '@/environment'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { Platform } from '@/platform/platform'
@@ -311,6 +312,13 @@ describe('findProxy', () => {
     await startApi()
     if (proxy !== undefined) await prefs.setString(K.proxy, proxy)
     expect(Api.findProxy()).toBe(expected)
+  })
+
+  it('goes direct in production whatever is stored', async () => {
+    await startApi()
+    await prefs.setString(K.proxy, '10.0.0.2:8888')
+    EnvironmentConfig.env = Environment.prod
+    expect(Api.findProxy()).toBe('DIRECT')
   })
 })
 

@@ -6,6 +6,7 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios'
+import { EnvironmentConfig } from '@/environment'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Platform } from '@/platform/platform'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
@@ -441,8 +442,10 @@ export class Transport {
   /**
    * The proxy choice for the next request: "PROXY host:port" from the developer preference, else
    * "DIRECT". A browser keeps its own proxy settings; a native HTTP layer asks this per request.
+   * A shipped build never routes its traffic through an address left in the device's store.
    */
   static findProxy(): string {
+    if (EnvironmentConfig.isProd) return 'DIRECT'
     const proxy = SharedPreferencesKeyEx.getString(SharedPreferencesKey.proxy)
     return proxy ? `PROXY ${proxy}` : 'DIRECT'
   }

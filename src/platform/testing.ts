@@ -31,6 +31,7 @@ export function resetPlatformFakes(): void {
   notificationPermissionWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
+  deviceInfoWeb.screenSize = null
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
   imagePickerWeb.reset()

@@ -35,7 +35,7 @@ export function CardBrowserScreen({ title, options }: { title: string; options: 
 
 /** Pushes the card browser of a book, of one deck, or of chosen cards. */
 CardBrowserScreen.enter = function enter(
-  _libraryBookId: number,
+  _libraryBookId: number | null,
   _packageUuid: string,
   title: string,
   options: CardBrowserOptions = {},

@@ -87,10 +87,17 @@ function confirmSignOut(): void {
   }).catch(ignore)
 }
 
-const openStandIn = (name: 'AccountScreen' | 'WithdrawAccountScreen' | 'MockUserScreen') => () => {
+const openStandIn = (name: 'AccountScreen' | 'WithdrawAccountScreen') => () => {
   lazyEnter(
     () => import('./mine_screen/stand_ins'),
     (m) => m[name].enter(),
+  ).catch(ignore)
+}
+
+const openMockUser = () => {
+  lazyEnter(
+    () => import('./mock_user_screen'),
+    (m) => m.MockUserScreen.enter(),
   ).catch(ignore)
 }
 
@@ -109,8 +116,11 @@ export function SettingScreen() {
       <div style={{ minHeight: '100%', background: 'var(--tc-lightGrey4)' }}>
         {ListHelper.listTile('账号与绑定', { onTap: openStandIn('AccountScreen') })}
         {ListHelper.listTile('提现账户', { onTap: openStandIn('WithdrawAccountScreen') })}
-        {Api.mockUser && ListHelper.listTile('切换至其他用户视角', { onTap: openStandIn('MockUserScreen') })}
-        {Global.mockUserId !== null && ListHelper.listTile('切换至本人视角', { onTap: backToOwnView })}
+        {/* Staff tools exist in developer builds only. */}
+        {!Global.isProd && Api.mockUser && ListHelper.listTile('切换至其他用户视角', { onTap: openMockUser })}
+        {!Global.isProd &&
+          Global.mockUserId !== null &&
+          ListHelper.listTile('切换至本人视角', { onTap: backToOwnView })}
         {ListHelper.divider()}
         {ListHelper.listTile('提醒通知', { onTap: openNotifications })}
         {ListHelper.divider()}

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core'
 import type { DeviceInfoPlugin } from './definitions'
 import { DeviceInfoWeb } from './web'
 
-export type { DeviceDetails, DeviceInfoPlugin, PackageDetails } from './definitions'
+export type { DeviceDetails, DeviceInfoPlugin, PackageDetails, ScreenSize } from './definitions'
 
 export const deviceInfoWeb = new DeviceInfoWeb()
 

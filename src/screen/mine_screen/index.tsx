@@ -324,14 +324,14 @@ const open = {
   test: () =>
     run(
       lazyEnter(
-        () => import('./stand_ins'),
+        () => import('../test_screen'),
         (m) => m.TestScreen.enter(),
       ),
     ),
   baseUrlList: () =>
     run(
       lazyEnter(
-        () => import('./stand_ins'),
+        () => import('../base_url_list_screen'),
         (m) => m.BaseUrlListScreen.enter(),
       ),
     ),

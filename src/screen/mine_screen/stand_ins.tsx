@@ -34,20 +34,6 @@ export const CardSettingScreen = {
   },
 }
 
-/** The developer screen of non-production builds. */
-export const TestScreen = {
-  enter(): void {
-    push('测试', '开发者工具即将上线。')
-  },
-}
-
-/** The server choice of non-production builds. */
-export const BaseUrlListScreen = {
-  enter(): void {
-    push('环境切换', '服务器环境列表即将上线。')
-  },
-}
-
 /** Account binding (phone, WeChat, QQ, Apple). */
 export const AccountScreen = {
   enter(): void {
@@ -59,12 +45,5 @@ export const AccountScreen = {
 export const WithdrawAccountScreen = {
   enter(): void {
     push('提现账户', '提现账户绑定即将上线。')
-  },
-}
-
-/** The staff search of the view-as-user mode. */
-export const MockUserScreen = {
-  enter(): void {
-    push('切换至其他用户视角', '用户搜索即将上线。')
   },
 }
