@@ -30,7 +30,7 @@ export function resetPlatformFakes(): void {
   cacheDirWeb.reset()
   notificationPermissionWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
-  deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1' }
+  deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1', appName: 'Tarnic' }
   deviceInfoWeb.screenSize = null
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
