@@ -29,7 +29,8 @@ export default defineConfig({
     },
     {
       // dist stays the production build; the development pages get a build of their own, a
-      // developer build (VITE_ENV=dev), whose app shows the developer and staff tools.
+      // developer build (VITE_ENV=dev), whose app shows the developer and staff tools and offers
+      // the publisher's card editor.
       command: `npx vite build --outDir dist-dev --logLevel warn && npx tsx fake_server/main.ts --port ${DEV_PAGES_PORT} --static dist-dev`,
       env: { VITE_DEV_PAGES: '1', VITE_ENV: 'dev' },
       url: `http://127.0.0.1:${DEV_PAGES_PORT}/__fake/health`,

@@ -29,8 +29,6 @@ export const notServed: readonly string[] = [
   'booksLibraryReport',
   // payment
   'shortLinkCreate',
-  // apkg
-  'apkgPackageBathMutateJobPost',
   // scheduler
   'schedulerFixedCardsCountLimitGet',
   'schedulerFixedCardsCountLimitPost',

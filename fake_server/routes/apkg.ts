@@ -87,6 +87,54 @@ function comment(ctx: RouteContext, userId: number, method: 'POST' | 'PUT') {
   return { json: study.comments[cardId] }
 }
 
+/**
+ * A publisher's note changes for review. Only the publisher of a book sold with the package may
+ * send them, and each updated note must be one of the package's, with its own note type and no
+ * more values than that type has fields.
+ */
+function batchMutateJob(ctx: RouteContext, userId: number) {
+  const uuid = ctx.params.uuid!
+  const pkg = ctx.state.apkg.packages[uuid]
+  const cards = ctx.state.apkg.cards[uuid]
+  if (!pkg || !cards) return notFound('卡包不存在')
+  const publishes = ctx.state.library.books.some(
+    (book) => book.package_uuid === uuid && book.lm_publisher_user_id === userId,
+  )
+  if (!publishes) return { status: 403, json: { message: '只有卡包的创作者可以修改卡片' } }
+  const { note } = bodyOf(ctx) as { note?: Record<string, unknown> }
+  const lists = ['create', 'update', 'delete'] as const
+  if (typeof note !== 'object' || note === null || lists.some((key) => !Array.isArray(note[key])))
+    return badRequest('note 必须含 create、update、delete 三个列表')
+  const [create, update, remove] = lists.map((key) => note[key] as unknown[]) as [
+    unknown[],
+    unknown[],
+    unknown[],
+  ]
+  if (create.length > 0 || remove.length > 0) return badRequest('暂不支持新增或删除笔记')
+  for (const entry of update) {
+    const { id, anki_model_id, field_values } = (entry ?? {}) as Record<string, unknown>
+    const own = cards.find((card) => card.note.id === id)?.note
+    if (!own) return badRequest(`笔记 ${String(id)} 不在该卡包中`)
+    if (anki_model_id !== own.anki_model_id) return badRequest(`笔记 ${String(id)} 的笔记类型不符`)
+    const model = pkg.models.find((m) => m.id === own.anki_model_id)
+    if (
+      !Array.isArray(field_values) ||
+      field_values.some((value) => typeof value !== 'string') ||
+      field_values.length > (model?.fields.length ?? 0)
+    )
+      return badRequest(`笔记 ${String(id)} 的字段无效`)
+  }
+  const jobs = ctx.state.apkg.mutateJobs
+  const job = {
+    job_id: jobs.length + 1,
+    package_uuid: uuid,
+    user_id: userId,
+    note: { create, update, delete: remove },
+  }
+  jobs.push(job)
+  return { json: { job_id: job.job_id, status: 'PENDING_REVIEW' } }
+}
+
 const VOICES = ['aijia', 'aicheng', 'tomoka', 'tomoya', 'indah', 'farah', 'tala']
 
 /** Deck packages, their media, their cards in bulk, the users' notes on cards and read-aloud audio. */
@@ -150,6 +198,10 @@ export function apkgRoutes(router: Router): void {
         star(ctx.state, user.info.user_id, Number(ctx.params.cardId), false)
         return { json: {} }
       }),
+    )
+    .post(
+      '/apkg/v1/package/:uuid/batch_mutate_job',
+      authed((ctx, user) => batchMutateJob(ctx, user.info.user_id)),
     )
     .get(
       '/cardcomment/v1/query/:uuid',

@@ -14,6 +14,7 @@ import { Notifier } from '@/util/notifier'
 import type { WebViewController } from '@/webview'
 import { afterPaint } from './after_paint'
 import type { CardCollectioniViewModel } from './card_collectioni_view_model'
+import { sendCardMark, withMark } from './card_marks'
 import type { CardRatingButtonType } from './card_rating_button_type'
 
 /** Page controllers kept for cards that have left the stack. */
@@ -353,15 +354,15 @@ export class CardCollectionState {
   async suspendCard(suspend: boolean): Promise<void> {
     const id = this.currentCard?.card.id
     if (id == null) return
+    const { packageUuid } = this.viewModel
+    this.hiddenList.value = withMark(this.hiddenList.value, id, suspend)
     if (!suspend) {
-      this.hiddenList.value = this.hiddenList.value.filter((hidden) => hidden !== id)
-      await Api.schedulerUnsuspendCard({ card_id: id }).catch(() => {})
+      await sendCardMark('hidden', false, id, packageUuid).catch(() => {})
       return
     }
-    this.hiddenList.value = [...this.hiddenList.value, id]
     this.host.showLoading()
     try {
-      await Api.schedulerSuspendCard({ card_id: id })
+      await sendCardMark('hidden', true, id, packageUuid)
     } catch {
       this.host.dismissAllToast()
       return
@@ -377,14 +378,8 @@ export class CardCollectionState {
   starCard(star: boolean): void {
     const id = this.currentCard?.card.id
     if (id == null) return
-    const { packageUuid } = this.viewModel
-    if (star) {
-      this.starList.value = [...this.starList.value, id]
-      Api.userCardStarPost(id, packageUuid).catch(() => {})
-    } else {
-      this.starList.value = this.starList.value.filter((starred) => starred !== id)
-      Api.userCardStarDelete(id, packageUuid).catch(() => {})
-    }
+    this.starList.value = withMark(this.starList.value, id, star)
+    sendCardMark('starred', star, id, this.viewModel.packageUuid).catch(() => {})
   }
 
   /** The user's comment on a card, or null. */

@@ -147,7 +147,8 @@ export function StudyAppBar({
   )
 }
 
-function CommentIcon({ filled }: { readonly filled: boolean }) {
+/** The note icon, filled once the card has a note. */
+export function CommentIcon({ filled }: { readonly filled: boolean }) {
   return (
     <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
       <path
@@ -162,7 +163,8 @@ function CommentIcon({ filled }: { readonly filled: boolean }) {
   )
 }
 
-function MoreIcon({ vertical }: { readonly vertical: boolean }) {
+/** The more-menu icon: three dots, upright on Android and the web. */
+export function MoreIcon({ vertical }: { readonly vertical: boolean }) {
   const dots = vertical
     ? [
         [12, 5],
@@ -184,7 +186,7 @@ function MoreIcon({ vertical }: { readonly vertical: boolean }) {
 }
 
 /** A pop-up menu under its button, over a clear barrier; it closes with the chosen value. */
-class PopupMenuRoute extends Route<string> {
+export class PopupMenuRoute extends Route<string> {
   readonly #anchor: DOMRect
   readonly #entries: readonly StudyMenuEntry[]
   readonly #dark: boolean

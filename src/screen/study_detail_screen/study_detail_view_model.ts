@@ -145,8 +145,9 @@ export class StudyDetailViewModel {
   readonly lists: Readonly<Record<CardListType, PagedList<PageUserCardInfo>>>
   /** The hits of the submitted keyword; a new list for each search. */
   readonly search = new Notifier<PagedList<SearchPageCardsVO> | null>(null)
-  starredCardIds: readonly number[] = []
-  hiddenCardIds: readonly number[] = []
+  // The card browser changes these very lists when it hides or stars a card.
+  starredCardIds: number[] = []
+  hiddenCardIds: number[] = []
   readonly #callerBook: GetLibraryBookInfo | null
   #disposed = false
   readonly #onRefresh = () => {
