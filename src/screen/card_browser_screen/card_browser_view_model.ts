@@ -246,6 +246,7 @@ export class CardBrowserViewModel {
       data.cardTemplate,
       data.deckId,
       this.packageUuid,
+      Api.apkgPackageCardsBulk,
     ).then(
       (card) => {
         if (card === null) this.#cards.delete(cardId)
