@@ -119,8 +119,9 @@ test('card browser road: page through a chapter by swiping on the card, star and
   await save.click()
   await expect(page.getByText('修改成功，请等待审核通过')).toBeVisible()
   const job = (await received(request)).find((r) => r.path === `/apkg/v1/package/${UUID}/batch_mutate_job`)
-  expect(job?.body).toMatchObject({ note: { create: [], delete: [] } })
-  const [update] = (job?.body as { note: { update: { field_values: string[] }[] } }).note.update
+  const body = job!.body as { note: { create: []; update: { field_values: string[] }[]; delete: [] } }
+  expect(body.note).toMatchObject({ create: [], delete: [] })
+  const [update] = body.note.update
   expect(update!.field_values[1]).toMatch(/（修订）<strong>重点<\/strong><\/p>$/)
   await expect(current).toHaveAttribute('data-page-key', second!)
   expect(errors).toEqual([])

@@ -54,10 +54,10 @@ describe('the card id lists of a deck', () => {
   })
 })
 
-function fakeScreens(): CardBrowserScreens & Record<string, ReturnType<typeof vi.fn>> {
+function fakeScreens() {
   return {
     comment: vi.fn(async () => false),
-    feedback: vi.fn(async () => undefined),
+    feedback: vi.fn(async (): Promise<unknown> => undefined),
     cardSetting: vi.fn(async () => undefined),
     cardEditor: vi.fn(async () => undefined),
     study: vi.fn(async () => undefined),
@@ -66,7 +66,7 @@ function fakeScreens(): CardBrowserScreens & Record<string, ReturnType<typeof vi
     toast: vi.fn(),
     showLoading: vi.fn(),
     dismissAllToast: vi.fn(),
-  }
+  } satisfies CardBrowserScreens
 }
 
 describe('the card browser against the fake server', () => {
@@ -188,7 +188,9 @@ describe('the card browser against the fake server', () => {
       const { vm, screens, id } = await fromDetail()
       vi.spyOn(screenshotWeb, 'capture').mockResolvedValue({ path: '/cache/shot.png' })
       let close: () => void = () => {}
-      screens.feedback.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)))
+      screens.feedback.mockImplementation(
+        () => new Promise<unknown>((resolve) => (close = () => resolve(undefined))),
+      )
       const first = vm.select('纠错')
       await vm.select('纠错')
       await vi.waitFor(() => expect(screens.feedback).toHaveBeenCalledTimes(1))

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AnkiCard } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
 import { startApi } from '@/api/testing'
+import { AnkiModelVo } from '@/models'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
@@ -26,7 +27,7 @@ function demoCard(values?: string[]): AnkiCard {
     { ...vo, note },
     pkg.decks.find((d) => d.id === vo.ankiDeckId)!,
     note,
-    pkg.models.find((m) => m.id === note.anki_model_id)!,
+    AnkiModelVo.fromJson(pkg.models.find((m) => m.id === note.anki_model_id)),
     pkg.templates.find((t) => t.id === vo.ankiTemplateId)!,
     { base_url: '/api/media/x/' },
     CardTemplate.template('<html><head>::custom::</head><body class="::class::">::content::</body></html>'),
