@@ -353,12 +353,14 @@ export class CardBrowserViewModel {
   async select(text: string): Promise<void> {
     switch (text) {
       case '隐藏':
-      case '取消隐藏':
+        await this.#mark('hidden', true)
         TrackUtil.onEvent(TrackEvent.card_study_screen_show_more_action, {
           libraryBookId: this.book?.library_book_id ?? this.libraryBookId,
           action: 'suspend',
         })
-        return this.#mark('hidden', text === '隐藏')
+        return
+      case '取消隐藏':
+        return this.#mark('hidden', false)
       case '标星':
       case '取消标星':
         return this.#mark('starred', text === '标星')

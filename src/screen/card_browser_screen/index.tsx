@@ -15,6 +15,7 @@ import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
 import { useLoad } from '@/widget/use_load'
 import { CommentIcon, MoreIcon, PopupMenuRoute } from '../card_study_screen/study_app_bar'
+import barStyles from '../card_study_screen/study_app_bar.module.css'
 import styles from './card_browser_screen.module.css'
 import {
   type CardBrowserOptions,
@@ -99,31 +100,31 @@ export function CardBrowserScreen({
 
   const actions =
     vm.data === null ? undefined : (
-      <>
+      <div className={styles.actions}>
         {vm.showsCommentButton && (
           <button
             type="button"
-            className={styles.comment}
+            className={barStyles.comment}
             aria-label={vm.commented ? '已评论' : '评论'}
             onClick={() => {
               vm.comment().catch(ignore)
             }}
           >
             <CommentIcon filled={vm.commented} />
-            {vm.hasDraft && <span className={styles.dot} data-testid="comment-draft-dot" />}
+            {vm.hasDraft && <span className={barStyles.dot} data-testid="comment-draft-dot" />}
           </button>
         )}
         {vm.showsMenu && (
           <button
             type="button"
-            className={styles.icon}
+            className={barStyles.icon}
             aria-label="更多"
             onClick={(event) => openMenu(event.currentTarget.getBoundingClientRect())}
           >
             <MoreIcon vertical={!Platform.isIOS} />
           </button>
         )}
-      </>
+      </div>
     )
 
   const button = vm.data === null ? null : vm.button()
