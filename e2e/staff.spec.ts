@@ -54,3 +54,32 @@ test('staff view the app as a user found by nickname, then return to their own v
   await expect(page.getByTestId('mine-nickname')).toHaveText('运营小王')
   await expect(page.getByText('Mock', { exact: true })).toHaveCount(0)
 })
+
+test('a developer opens a book by its id from the test page and switches the server', async ({ page }) => {
+  await page.goto('/?os=android')
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await mineTab(page)
+
+  await page.getByRole('button', { name: /^测试/ }).click()
+  await expect(page.getByRole('button', { name: /^设置代理 ?null/ })).toBeVisible()
+  await expect(page.getByRole('switch', { name: '用缩放代替js zoom' })).toBeInViewport({ ratio: 1 })
+  await page.screenshot({ path: 'test-results/staff_test_page.png' })
+  await page.getByRole('button', { name: '任意图书详情-libraryBookId' }).click()
+  await page.getByRole('textbox', { name: '输入' }).fill(' 1006 ')
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByRole('heading', { level: 2, name: '日语五十音图入门' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('button', { name: /^设置代理 ?null/ })).toBeVisible()
+  await page.goBack()
+
+  await page.getByRole('button', { name: /^环境切换 ?staging/ }).click()
+  await expect(page.getByRole('heading', { name: '切换API环境' })).toBeVisible()
+  await page.getByRole('button', { name: /^qa0/ }).click()
+  const restart = page.getByRole('dialog')
+  await expect(restart.getByText('切换成功请重启')).toBeVisible()
+  await restart.getByRole('button', { name: '待会再重启' }).click()
+  // A fresh frame on the new server, which the me tab names.
+  await mineTab(page)
+  await expect(page.getByRole('button', { name: /^环境切换 ?qa0/ })).toBeVisible()
+})

@@ -23,6 +23,9 @@ const K = SharedPreferencesKey
 /** What the rows show of a stored text: the word null when nothing is stored. */
 const storedText = (key: SharedPreferencesKey) => String(SharedPreferencesKeyEx.getString(key))
 
+/** Facts joined with " | "; nothing at all when the device told none of them. */
+const joined = (parts: readonly string[]) => (parts.every((part) => part === '') ? '' : parts.join(' | '))
+
 /** A book id as typed: digits with blanks around them, else null. */
 export function bookIdOf(text: string): number | null {
   const trimmed = text.trim()
@@ -91,9 +94,7 @@ export function TestScreen() {
             <DeveloperRow
               title="设备信息 Android"
               subtitle={
-                facts
-                  ? [facts.manufacturer ?? '', facts.board ?? '', facts.model, facts.product].join(' | ')
-                  : ''
+                facts ? joined([facts.manufacturer ?? '', facts.board ?? '', facts.model, facts.product]) : ''
               }
             />
             <DeveloperRow
@@ -119,9 +120,7 @@ export function TestScreen() {
             title="设备信息 iOS"
             subtitle={
               facts
-                ? [facts.machine, facts.systemName ?? '', facts.systemVersion ?? Platform.osVersion].join(
-                    ' | ',
-                  )
+                ? joined([facts.machine, facts.systemName ?? '', facts.systemVersion ?? Platform.osVersion])
                 : ''
             }
           />
