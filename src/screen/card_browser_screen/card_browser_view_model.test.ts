@@ -5,6 +5,7 @@ import { Global } from '@/global'
 import type { AnkiDeckVo, GetLibraryBookInfo } from '@/models'
 import { screenshotWeb } from '@/platform/screenshot'
 import { TrackUtil } from '@/track_util'
+import type { Notifier } from '@/util/notifier'
 import { BOOK, requestsTo, studyServer, UUID } from '../card_study_screen/study_testing'
 import {
   type CardBrowserOptions,
@@ -56,7 +57,7 @@ describe('the card id lists of a deck', () => {
 
 function fakeScreens() {
   return {
-    comment: vi.fn(async () => false),
+    comment: vi.fn(async (_text: Notifier<string>): Promise<boolean | null | undefined> => false),
     feedback: vi.fn(async (): Promise<unknown> => undefined),
     cardSetting: vi.fn(async () => undefined),
     cardEditor: vi.fn(async () => undefined),
@@ -120,6 +121,31 @@ describe('the card browser against the fake server', () => {
     await expect(vm.card(id)).resolves.toBe(card)
     const bodies = requestsTo(server, `/apkg/v1/package/${UUID}/cards/bulk`).map((r) => r.body)
     expect(bodies).toEqual([{ card_id_list: [id] }, { card_id_list: [id] }])
+  })
+
+  it('keeps one comment draft for the page across cards, and clears it once a note is saved', async () => {
+    const { vm, screens } = await browser({ fromStudyDetail: true })
+    const [first, second] = vm.data!.cardIds
+    screens.comment.mockImplementationOnce(async (holder) => {
+      holder.value = '先记读音'
+      return false
+    })
+    await vm.comment()
+    expect(vm.hasDraft).toBe(true)
+    vm.goTo(1)
+    let offered = ''
+    screens.comment.mockImplementationOnce(async (holder) => {
+      offered = holder.value
+      holder.value = '读音：にほん'
+      return true
+    })
+    await vm.comment()
+    expect(offered).toBe('先记读音')
+    expect(vm.hasDraft).toBe(false)
+    expect(vm.getComment(second!)?.content).toBe('读音：にほん')
+    expect(vm.commented).toBe(true)
+    expect(vm.getComment(first!)).toBeNull()
+    expect(requestsTo(server, `/cardcomment/v1/${second}`).map((r) => r.method)).toEqual(['POST'])
   })
 
   describe('the menu from a deck detail', () => {
