@@ -6,6 +6,7 @@ import { routeFamilies } from './routes/index.ts'
 import { paymentControls } from './routes/payment.ts'
 import { createState, type FakeState } from './state.ts'
 import { SUPPORT_PATH, staticSitePages, supportPage } from './static_site.ts'
+import { WEB_FRONT_END_PREFIX, webFrontEndPage } from './web_front_end.ts'
 
 /** One request as a shell hands it to the core. */
 export interface FakeRequest {
@@ -114,8 +115,8 @@ export class FakeCore {
   }
 
   /**
-   * Answers a request for /api, /__fake or a page of the static site; null for any other path,
-   * which the shell serves itself (the built app).
+   * Answers a request for /api, /__fake, a page of the static site or of the web front end (/h5/);
+   * null for any other path, which the shell serves itself (the built app).
    */
   async answer(request: FakeRequest): Promise<FakeAnswer | null> {
     const method = request.method.toUpperCase()
@@ -141,6 +142,12 @@ export class FakeCore {
     const page = staticSitePages[path]
     if (page !== undefined && (method === 'GET' || method === 'HEAD')) {
       return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: page }
+    }
+    if (path.startsWith(WEB_FRONT_END_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      const front = webFrontEndPage(this.state, path.slice(WEB_FRONT_END_PREFIX.length))
+      return front === null
+        ? { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: '页面不存在' }
+        : { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: front }
     }
     return null
   }

@@ -27,8 +27,6 @@ export const notServed: readonly string[] = [
   'userWithdrawalIncomeDetailListPage',
   // library
   'booksLibraryReport',
-  // payment
-  'shortLinkCreate',
   // scheduler
   'schedulerFixedCardsCountLimitGet',
   'schedulerFixedCardsCountLimitPost',

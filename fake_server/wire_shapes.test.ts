@@ -26,6 +26,7 @@ import {
   PageUserInfo,
   QuoteResponse,
   SearchPageCardsVO,
+  ShortLinkVO,
   StudyCountTodayResponse,
   StudyStat,
   TodayStudyFinishedRelatedDataResponse,
@@ -236,6 +237,13 @@ describe('the answers have the wire shapes of the app models', () => {
     const groups = await call('POST', '/groupbuy/v1/group/my?library_book_id=1007', { page_number: 0 })
     expect(groups.content).toHaveLength(1)
     roundTrips(PageGroupBuyInstanceVO, groups)
+    roundTrips(
+      ShortLinkVO,
+      await call('POST', '/short_link/v1/create', {
+        object_id: String(order.order_id),
+        actual_link: `{"phoneNumber":"","orderId": ${order.order_id}}`,
+      }),
+    )
     roundTrips(
       CreateOrderResponse,
       await call('POST', '/books/v1/library/lease/1006/withplan', { manual_init_study_plan: true }),

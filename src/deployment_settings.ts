@@ -16,6 +16,8 @@ export const DeploymentSettings = {
   /** The web front end's page base, production (https) and staging (plain http), each ending in "/". */
   h5BaseUrlProd: import.meta.env.VITE_H5_BASE_URL_PROD ?? `https://www.${webDomain}.cn/`,
   h5BaseUrlStaging: import.meta.env.VITE_H5_BASE_URL_STAGING ?? `http://staging.${webDomain}.cn/`,
+  /** The short-link host's base, ending in "/"; a group buy's copied text ends in it and a key. */
+  shortLinkBaseUrl: import.meta.env.VITE_SHORT_LINK_BASE_URL ?? `https://s.${webDomain}.cn/`,
   /** Distribution channel of the build. */
   channel: import.meta.env.VITE_CHANNEL ?? 'tengxun',
   /** Domain name of the web front end, used under both "cn" and "com". */

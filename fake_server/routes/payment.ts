@@ -333,6 +333,25 @@ export function paymentRoutes(router: Router): void {
         return { json: orderAnswer(order) }
       }),
     )
+    .post(
+      '/short_link/v1/create',
+      authed((ctx, user) => {
+        const { object_id: objectId, actual_link: actualLink } = bodyOf(ctx)
+        if (typeof objectId !== 'string' || objectId === '') return badRequest('缺少对象编号')
+        if (typeof actualLink !== 'string' || actualLink === '') return badRequest('缺少目标链接')
+        const links = ctx.state.payment.shortLinks
+        const link = {
+          short_link_key: `g${(36 ** 3 + links.length * 7919).toString(36)}`,
+          object_id: objectId,
+          phone_number: '',
+          acutal_link: actualLink,
+          user_id: user.info.user_id,
+        }
+        links.push(link)
+        const { user_id: _owner, ...answer } = link
+        return { json: answer }
+      }),
+    )
     .get(
       '/user/v1/wallet',
       authed(({ state }, user) => ({ json: walletOf(state, user.info.user_id) })),

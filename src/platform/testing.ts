@@ -6,6 +6,7 @@ import { backButtonWeb } from './back_button'
 import { cacheDirWeb } from './cache_dir'
 import { deviceInfoWeb } from './device_info'
 import { filesWeb } from './files'
+import { galleryWeb } from './gallery'
 import { imagePickerWeb } from './image_picker'
 import { inAppPurchaseWeb } from './in_app_purchase'
 import { notificationPermissionWeb } from './notification_permission'
@@ -35,6 +36,7 @@ export function resetPlatformFakes(): void {
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
   imagePickerWeb.reset()
+  galleryWeb.reset()
   inAppPurchaseWeb.reset()
   oneTapWeb.reset()
   packageInstallerWeb.reset()

@@ -56,6 +56,11 @@ export function installScreenEntries(): void {
       () => import('./card_study_done_screen'),
       (m) => m.AddExtraCardsTodayView.enter(deckId, libraryBookId, packageUuid),
     )
+  ScreenEntries.groupBuy = (bookInfo, groupBuyInstance, libraryBookId, options) =>
+    lazyEnter(
+      () => import('./group_buy_screen'),
+      (m) => m.GroupBuyScreen.enter(bookInfo, groupBuyInstance, libraryBookId, options),
+    )
   Global.showRestartPrompt = () => {
     TCUtil.showSimpleDialog({
       titleText: '切换成功请重启',

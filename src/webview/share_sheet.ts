@@ -1,3 +1,5 @@
+import { lazyEnter } from '@/widget/lazy_screen'
+
 /** What a web page's "sharePopup" shares: its last "shareConfig". */
 export interface WebShareOptions {
   readonly desc?: string
@@ -8,16 +10,17 @@ export interface WebShareOptions {
   readonly copyLink?: string
 }
 
-const notBuiltYet = (options: WebShareOptions): void => {
-  console.info('share sheet', options)
+// The share sheet serves this one action: it loads with the first share a page asks for.
+const openShareSheet = (options: WebShareOptions): void => {
+  lazyEnter(
+    () => import('@/widget/share_widget'),
+    (m) => m.ShareWidget.show(options),
+  ).catch(() => {})
 }
 
-/**
- * Opens the share sheet for a web page. The store's share sheet takes this place once it exists
- * (`WebShareSheet.show = ...`); until then the request is only logged.
- */
+/** Opens the share sheet for a web page; a test may put a recorder in its place. */
 export class WebShareSheet {
-  static #show: (options: WebShareOptions) => void = notBuiltYet
+  static #show: (options: WebShareOptions) => void = openShareSheet
 
   private constructor() {}
 
@@ -29,8 +32,8 @@ export class WebShareSheet {
     WebShareSheet.#show = show
   }
 
-  /** Back to the placeholder; for tests. */
+  /** Back to the share sheet; for tests. */
   static reset(): void {
-    WebShareSheet.#show = notBuiltYet
+    WebShareSheet.#show = openShareSheet
   }
 }

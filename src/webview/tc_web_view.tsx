@@ -205,6 +205,7 @@ export function TCWebView(props: TCWebViewProps) {
     const controller = new WebViewController(frame, {
       isCardPage,
       targetOrigin: isCardPage ? '*' : source.origin,
+      url: source.kind === 'card' ? CARD_PAGE_URL : source.url,
     })
     controllerRef.current = controller
     const gate = new FrameMessageGate()

@@ -23,15 +23,28 @@ export class WebViewController {
   readonly #targetOrigin: string
   /** A card page: deck content, which never gets the token. */
   readonly isCardPage: boolean
+  readonly #url: string | null
   readonly #pending = new Map<number, Pending>()
   #ready = false
   #nextId = 1
   #disposed = false
 
-  constructor(frame: HTMLIFrameElement, options: { isCardPage: boolean; targetOrigin: string }) {
+  constructor(
+    frame: HTMLIFrameElement,
+    options: { isCardPage: boolean; targetOrigin: string; url?: string | null },
+  ) {
     this.#frame = frame
     this.isCardPage = options.isCardPage
     this.#targetOrigin = options.targetOrigin
+    this.#url = options.url ?? null
+  }
+
+  /**
+   * The address the view shows, or null for none. A page of another origin does not tell the app
+   * where it went inside itself, so this is the address it was opened on.
+   */
+  currentUrl(): string | null {
+    return this.#disposed ? null : this.#url
   }
 
   /** Shows one side: the side's HTML in the page's #content, its scripts run again. */

@@ -1,4 +1,4 @@
-import type { GetLibraryBookInfo } from '@/models'
+import type { GetLibraryBookInfo, GroupBuyConfigSnapshotVO, GroupBuyInstanceVO } from '@/models'
 
 const none = () => Promise.resolve()
 
@@ -33,6 +33,18 @@ export class ScreenEntries {
     packageUuid: string,
   ) => Promise<unknown> = none
 
+  /** The group-buy page of a book: of the user's order when one is given, else of the book. */
+  static groupBuy: (
+    bookInfo: GetLibraryBookInfo | null,
+    groupBuyInstance: GroupBuyInstanceVO | null,
+    libraryBookId: number,
+    options?: {
+      groupBuyConfigSnapshotVO?: GroupBuyConfigSnapshotVO | null
+      groupBuyProperties?: Record<string, unknown>
+      purchaseOrderId?: number | null
+    },
+  ) => Promise<unknown> = none
+
   private constructor() {}
 
   /** Back to the empty entries; for tests. */
@@ -45,5 +57,6 @@ export class ScreenEntries {
     ScreenEntries.cardBrowser = none
     ScreenEntries.cardStudy = none
     ScreenEntries.addExtraCardsToday = none
+    ScreenEntries.groupBuy = none
   }
 }

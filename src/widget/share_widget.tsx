@@ -1,75 +1,44 @@
 import type { ReactNode } from 'react'
-import { Global } from '@/global'
-import type { GetLibraryBookInfo } from '@/models'
-import { Clipboard } from '@/platform/clipboard'
-import { TCColors } from '@/theme'
-import { NumExtension, TCUtil } from '@/util'
-import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
-import { AppNavigator } from './navigator'
+import { invitationGroup, startGoupBuy } from './group_buy_invitation'
+import type { ShareCallbackChannel, ShareChannelKey } from './share_actions'
+import { linkWithChannel, type ShareLinkChannel } from './share_link'
+import { buildChildren, openSheet, type ShareContent, showImageSheet, showWebPageSheet } from './share_sheet'
 import { StudyDoneShare } from './study_done_share'
-import { TCTextButton } from './tc_text_button'
 
-/** What a share offers. */
-export interface ShareContent {
-  readonly desc: string
-  readonly imgUrl?: string | null
-  readonly link: string
-  readonly title: string
-  readonly titleTimeLine?: string
-}
-
-function ShareSheet({ content, onClose }: { content: ShareContent; onClose: () => void }) {
-  return (
-    <div style={{ padding: '16px 16px 32px', display: 'flex', flexDirection: 'column' }}>
-      <h2 style={{ fontSize: 17, margin: '4px 0 12px', textAlign: 'center' }}>分享给好友</h2>
-      <p style={{ margin: '0 0 4px', fontWeight: 600 }}>{content.title}</p>
-      <p style={{ margin: '0 0 16px', color: 'var(--tc-black6)', fontSize: 14 }}>{content.desc}</p>
-      <TCTextButton
-        color={TCColors.green3}
-        text="复制链接"
-        height={44}
-        borderRadius={22}
-        action={async () => {
-          await Clipboard.write({ string: content.link }).catch(() => {})
-          TCUtil.showToast('链接已复制')
-          onClose()
-        }}
-      />
-    </div>
-  )
-}
+export type { ShareCallbackChannel, ShareChannelKey, ShareContent, ShareLinkChannel }
 
 /**
- * The share sheet, until the one with the social channels and the poster arrives: it copies the
- * link. Settles when the sheet closes.
+ * The one sheet through which the app hands something to a social app: a web page (with
+ * "复制链接") or a ready picture (with "保存二维码"), to the apps that are installed. Each
+ * opening settles when its sheet closes.
  */
 export const ShareWidget = {
-  show(content: ShareContent): Promise<void> {
-    return AppNavigator.push(
-      new ModalBottomSheetRoute<void>({
-        builder: (route) => <ShareSheet content={content} onClose={() => route.close()} />,
-      }),
-    ).then(() => {})
-  },
+  /** Shares a web page; an empty `desc` or `imgUrl` counts as none. */
+  show: showWebPageSheet,
 
-  /** Invites others to buy the book, earning the sharer its cash back. */
-  invitationGroup({ bookInfo }: { bookInfo: GetLibraryBookInfo }): Promise<void> {
-    const rebate = NumExtension.toRMB(bookInfo.marketing_channel_return_amount ?? 0)
-    return ShareWidget.show({
-      desc: `好友通过你的链接购买，你可获得 ¥${rebate} 返利`,
-      imgUrl: bookInfo.origin_book_cover,
-      link: `${Global.h5BaseUrl}book/${bookInfo.library_book_id ?? ''}`,
-      title: bookInfo.lm_title ?? '',
-    })
-  },
+  /** Shares ready PNG bytes (a QR card). */
+  showWithImageSource: showImageSheet,
 
-  /** Shares a study-done card as a picture; settles when the sheet closes. */
+  /**
+   * Shares a study-done card: the card stands above the sheet, and each tap on a target first
+   * takes its picture (PNG at twice the screen's scale).
+   */
   studyDoneShow(card: ReactNode): Promise<void> {
-    return AppNavigator.push(
-      new ModalBottomSheetRoute<void>({
-        builder: () => <StudyDoneShare card={card} />,
-        bodyStyle: { background: 'transparent' },
-      }),
-    ).then(() => {})
+    return openSheet((close) => <StudyDoneShare card={card} onClose={close} />, true)
   },
+
+  /**
+   * A book's invitation: shared with its rebate header, or, for a book whose group is not
+   * unlimited, a group buy started and paid from the wallet. Settles once the loading dialog is up.
+   */
+  invitationGroup,
+
+  /** Starts a group buy paid from the wallet, once the user confirmed the amount; then its page. */
+  startGoupBuy,
+
+  /** The link as `channel` shares it: the channel's base URL, the sharer, the app and the channel. */
+  linkWithChannel,
+
+  /** The target tiles for a sheet of this mode, in their order; uninstalled apps left out. */
+  buildChildren,
 }

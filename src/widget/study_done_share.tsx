@@ -1,35 +1,37 @@
-import { type ReactNode, useRef, useState } from 'react'
+import { type ReactNode, useRef } from 'react'
 import { TCUtil } from '@/util'
+import { type ShareChannelKey, shareImage } from './share_actions'
+import { ShareSheet } from './share_sheet'
 import styles from './study_done_share.module.css'
 
 /**
- * The share sheet's body for a study-done card: the card above the share targets. Until the
- * social channels arrive, the one target keeps the card as a picture.
+ * The full-height sheet of a study-done card: the card on white above the share sheet in image
+ * mode. A tap beside the card closes it; each target first takes the card's picture.
  */
-export function StudyDoneShare({ card }: { readonly card: ReactNode }) {
+export function StudyDoneShare({
+  card,
+  onClose,
+}: {
+  readonly card: ReactNode
+  readonly onClose: () => void
+}) {
   const frame = useRef<HTMLDivElement>(null)
-  const [saving, setSaving] = useState(false)
-  const save = async () => {
-    setSaving(true)
-    try {
-      const path = await TCUtil.saveFile(await TCUtil.getPngBytesFromKey(frame.current))
-      TCUtil.showToast(path === null ? '当前设备无法保存图片' : '已保存到相册')
-    } catch {
-      TCUtil.showToast('保存失败')
-    } finally {
-      setSaving(false)
-    }
-  }
+  const act = async (key: ShareChannelKey) => shareImage(key, await TCUtil.getPngBytesFromKey(frame.current))
   return (
     <div className={styles.sheet}>
-      <div className={styles.card} ref={frame} data-testid="share-card">
-        {card}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the card is for pointers; the sheet's own close and the back key serve everyone */}
+      <div
+        className={styles.around}
+        data-testid="share-around"
+        onClick={(event) => {
+          if (event.target === event.currentTarget) onClose()
+        }}
+      >
+        <div className={styles.card} ref={frame} data-testid="share-card">
+          {card}
+        </div>
       </div>
-      <div className={styles.targets}>
-        <button type="button" className={styles.target} disabled={saving} onClick={() => save()}>
-          保存图片
-        </button>
-      </div>
+      <ShareSheet image act={act} onClose={onClose} />
     </div>
   )
 }

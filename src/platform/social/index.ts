@@ -5,13 +5,21 @@ import { QQWeb, SignInWithAppleWeb, WeChatWeb, WeiboWeb } from './web'
 export type {
   AppleIdCredential,
   InstalledAnswer,
+  QQImageShare,
   QQLoginResponse,
   QQPlugin,
+  QQScene,
+  QQWebPageShare,
   SignInWithApplePlugin,
+  WeChatImageShare,
   WeChatPlugin,
   WeChatResponse,
+  WeChatWebPageShare,
   WeiboPlugin,
+  WeiboWebPageShare,
 } from './definitions'
+export { WeChatScene } from './definitions'
+export type { RecordedShare } from './web'
 
 export const weChatWeb = new WeChatWeb()
 export const qqWeb = new QQWeb()
