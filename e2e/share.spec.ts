@@ -57,7 +57,8 @@ test('share road: copy a book link, start a group buy, open its page and share i
   await page.screenshot({ path: 'test-results/group_buy_page.png' })
 
   // The page's own invitation button asks the app to share: the copied text ends in the short link.
-  await front.getByRole('button', { name: '邀请好友拼团' }).click()
+  // Keyboard, not a pointer: Chromium's hit test of a cross-origin frame inside a moving page is unreliable.
+  await front.getByRole('button', { name: '邀请好友拼团' }).press('Enter')
   await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible()
   await sheet.getByRole('button', { name: '复制链接' }).click()
   await expect(page.getByText('复制成功')).toBeVisible()
