@@ -13,6 +13,7 @@ import { NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../../fake_server/testing.ts'
 import { GroupBuyScreen } from '.'
+import { openGroupOf1007 } from './testing'
 
 const fake = useFakeServer()
 // The sheet's popup library leaves its layer without pointer events in jsdom.
@@ -23,16 +24,7 @@ const H5 = Global.h5BaseUrl
 describe('GroupBuyScreen', () => {
   beforeEach(async () => {
     await startApi(fake.tokenFor(10001))
-    fake.state.payment.groupBuys.push({
-      library_book_id: 1007,
-      group_buy_instance_id: 990001,
-      initiator_user_id: 10001,
-      group_buy_config_snapshot: { max_count: 3, fixed_price: 2990, enable_initiate_group: 1 },
-      open_date: '2026-12-01T08:00:00.000Z',
-      close_date: '2026-12-02T08:00:00.000Z',
-      status: 'IN_PROGRESS',
-      members: [{ user_id: 10001, user_nickname: '小林', user_image_url: '', purchase_order_id: 880001 }],
-    })
+    fake.state.payment.groupBuys.push(openGroupOf1007())
     render(
       <>
         <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>首页</p> })} />

@@ -19,6 +19,7 @@ import {
   orderIdOf,
   placesLeft,
 } from './group_buy_share'
+import { openGroupOf1007 } from './testing'
 
 const H5 = Global.h5BaseUrl
 const group = (...orders: (number | undefined)[]): GroupBuyInstanceVO => ({
@@ -85,16 +86,7 @@ describe('the group-buy share against the fake', () => {
   beforeEach(async () => {
     await startApi(fake.tokenFor(10001))
     Global.userInfoController.value = UserInfo.fromJson({ user_id: 10001, nickname: '小林' })
-    fake.state.payment.groupBuys.push({
-      library_book_id: 1007,
-      group_buy_instance_id: 990001,
-      initiator_user_id: 10001,
-      group_buy_config_snapshot: { max_count: 3, fixed_price: 2990, enable_initiate_group: 1 },
-      open_date: '2026-12-01T08:00:00.000Z',
-      close_date: '2026-12-02T08:00:00.000Z',
-      status: 'IN_PROGRESS',
-      members: [{ user_id: 10001, user_nickname: '小林', user_image_url: '', purchase_order_id: 880001 }],
-    })
+    fake.state.payment.groupBuys.push(openGroupOf1007())
   })
 
   it('writes the short-link request exactly, and builds the link from the settings’ https host', async () => {
