@@ -89,7 +89,7 @@ describe('the wallet-paid start of a limited group', () => {
     expect(paid()).toEqual([])
     await user.click(within(confirm).getByRole('button', { name: '确认支付' }))
     await waitFor(() => expect(opened).toHaveBeenCalled(), LOADED)
-    const [order] = fake.state.payment.orders
+    const order = fake.state.payment.orders.at(-1)
     expect(paid().map((r) => r.body)).toEqual([
       { order_id: order!.order_id, transaction_gateway: 'ANDROID_WALLET' },
     ])
