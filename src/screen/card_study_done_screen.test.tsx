@@ -10,7 +10,7 @@ import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { ScreenEntries } from '@/widget/screen_entries'
 import { PageRouteBuilder, TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../fake_server/testing.ts'
-import { AddExtraCardsTodayView, CardStudyDoneScreen } from './card_study_done_screen'
+import { AddExtraCardsTodayView, CardStudyDoneScreen, studyDoneShareLink } from './card_study_done_screen'
 
 const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
 
@@ -85,6 +85,11 @@ describe('the study-done figures, share card and extra-cards sheet against the f
     expect(screen.getByText('学习时长')).toBeInTheDocument()
     expect(screen.getByTestId('figure-学习时长')).toHaveTextContent(/^$/)
     expect(screen.getAllByText('张')).toHaveLength(2)
+  })
+
+  it('leaves the sharer out of the QR code link while the user is unknown', () => {
+    vi.spyOn(Global, 'userId', 'get').mockReturnValue(null)
+    expect(studyDoneShareLink(1001)).toBe(`${Global.h5BaseUrl}book/1001?s=app&c=qr`)
   })
 
   it('puts the book link with the sharer into the share card QR code', async () => {

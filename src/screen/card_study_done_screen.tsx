@@ -23,9 +23,10 @@ export function studyMinutes(ms: number | null | undefined): string {
   return ms == null ? '' : String(Math.floor(ms / 60_000))
 }
 
-/** The address the share card's QR code holds: the book's page, with who shared it. */
+/** The address the share card's QR code holds: the book's page, with who shared it when known. */
 export function studyDoneShareLink(libraryBookId: number): string {
-  return `${Global.h5BaseUrl}book/${libraryBookId}?share_uid=${Global.userId ?? ''}&s=app&c=qr`
+  const sharer = Global.userId === null ? '' : `share_uid=${Global.userId}&`
+  return `${Global.h5BaseUrl}book/${libraryBookId}?${sharer}s=app&c=qr`
 }
 
 /** The day's four figures: time, new cards, reviewed cards, days in all. */
