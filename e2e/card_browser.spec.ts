@@ -69,7 +69,6 @@ test('card browser road: page through a chapter by swiping on the card, star and
   const second = await current.getAttribute('data-page-key')
   await expect(current.frameLocator('iframe').locator('body')).not.toBeEmpty()
   expect(await page.locator('[data-page-key]').count()).toBeLessThanOrEqual(3)
-  await page.screenshot({ path: 'test-results/card_browser.png' })
 
   // Star the card in view, then hide it: the menu follows and the server has both.
   await choose(page, '标星')
@@ -86,6 +85,7 @@ test('card browser road: page through a chapter by swiping on the card, star and
         'POST /scheduler/v1/suspend_card',
       ]),
     )
+  await page.screenshot({ path: 'test-results/card_browser.png' })
   await page.getByRole('button', { name: '更多' }).click()
   await expect(page.getByRole('menuitem', { name: '取消隐藏' })).toBeVisible()
 
@@ -103,6 +103,7 @@ test('card browser road: page through a chapter by swiping on the card, star and
   await page.keyboard.type('（修订）')
   await page.getByRole('button', { name: '粗体' }).click()
   await page.keyboard.type('重点')
+  await page.screenshot({ path: 'test-results/html_editor.png' })
   await page.getByRole('button', { name: '显示源码' }).click()
   await expect(page.getByRole('textbox', { name: '源码' })).toHaveValue(/（修订）<strong>重点<\/strong>/)
   await page.getByRole('button', { name: '保存' }).click()
