@@ -220,6 +220,12 @@ describe('the device and display settings', () => {
     await prefs.setString(K.customCardHtmlTemplate, address)
     expect(Global.cardHtmlTemplate).toMatch(/\/static\/card\/card_template\.html\?v=2$/)
   })
+
+  it('a production build keeps the content host shell whatever address is stored', async () => {
+    await prefs.setString(K.customCardHtmlTemplate, 'https://10.0.0.2/shell.html')
+    Global._env = Environment.prod
+    expect(Global.cardHtmlTemplate).toMatch(/\/static\/card\/card_template\.html\?v=2$/)
+  })
 })
 
 describe('the user id', () => {
