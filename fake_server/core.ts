@@ -1,7 +1,7 @@
 import { type FaultRule, Faults, isFaultRule } from './faults.ts'
 import { type FakeAppVersion, newerVersion } from './fixtures/app.ts'
 import { type FakeHeaders, type RouteResult, Router } from './router.ts'
-import { latestPuzzleHint } from './routes/auth.ts'
+import { identityControls, latestPuzzleHint } from './routes/auth.ts'
 import { routeFamilies } from './routes/index.ts'
 import { paymentControls } from './routes/payment.ts'
 import { createState, type FakeState } from './state.ts'
@@ -61,6 +61,7 @@ export class FakeCore {
   constructor() {
     for (const routes of routeFamilies) routes(this.#router)
     paymentControls(this.#controls)
+    identityControls(this.#controls)
     this.#controls
       .get('/health', () => ({ json: { ok: true } }))
       .get('/requests', () => ({ json: this.requests }))

@@ -5,17 +5,9 @@
  * or a method is neither served nor listed.
  */
 export const notServed: readonly string[] = [
-  // auth
-  'authIdentityCloudAuthPost',
-  'authIdentityCloudAuthGet',
-  'authIdentityMy',
-  'userCancellation',
   // app
   'feedback',
   // creator
-  'creatorCertificationMyGet',
-  'creatorCertificationCheck',
-  'creatorCertificationMyPost',
   'fileCreatorBanner',
   'userWithdrawalBinding',
   'alipaybindAppAuth',

@@ -114,6 +114,30 @@ const CONTACT = page('联系我们', '2024年3月1日', [
   ['创作者交流', '在“我的—帮助与反馈”中进入 Tarnic 社区，与其他创作者和学习者交流。'],
 ])
 
+// The creators' service terms that the creator certification links to.
+const CREATOR_PRIVACY = page('Tarnic用户创作服务平台服务协议', '2024年6月1日', [
+  [
+    '一、服务内容',
+    '创作服务平台为通过认证的创作者提供卡包的制作、上架、销售与收益结算服务。创作者名称一经认证，唯一且不可更改。',
+  ],
+  [
+    '二、实名认证',
+    '为保障交易安全与结算合规，创作者须以本人真实姓名与身份证号完成实名认证及人脸核验。我们仅将上述信息用于身份核验，并依法保护您的个人信息。',
+  ],
+  ['三、内容规范', '创作者应保证所上架内容为原创或已获授权，不得侵犯他人知识产权，不得含有违法违规信息。'],
+  ['四、收益与结算', '卡包售出后，创作者按平台公示的比例获得收益，可在“提现账户”中申请提现。'],
+])
+
+// The cancellation notice that the account cancellation asks the user to accept.
+const CANCELLATION_TERMS = page('Tarnic账号注销须知', '2024年3月1日', [
+  [
+    '一、注销后果',
+    '账号注销后，您将无法再登录本账号，账号下的学习记录、已购卡包、优惠券、Kuvel 余额等全部数据将被删除且无法恢复。',
+  ],
+  ['二、注销条件', '账号处于正常使用状态，没有进行中的订单，没有未使用的余额与 Kuvel。'],
+  ['三、第三方账号', '注销后，与本账号绑定的微信、QQ、Apple 账号将同时解除绑定。'],
+])
+
 /** The site's pages by their path on the real site. */
 export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/terms.html': TERMS,
@@ -121,6 +145,8 @@ export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/ielts_sample.html': IELTS_SAMPLE,
   '/static/creator_gather.html': CREATOR_GATHER,
   '/static/contact.html': CONTACT,
+  '/static/creator_privacy.html': CREATOR_PRIVACY,
+  '/static/cancellation-terms.html': CANCELLATION_TERMS,
 }
 
 /** The feedback community's page (the help page's address in the demo). */

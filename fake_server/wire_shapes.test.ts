@@ -7,6 +7,8 @@ import {
   AppInfoResponse,
   AppSearchResponse,
   CardCommentResponse,
+  CertifiedCreatorVO,
+  CheckValidResponse,
   ConsumeRedeemCodeResponse,
   CreateOrderResponse,
   ForgettingCurveDotsDataResponse,
@@ -15,6 +17,8 @@ import {
   GetLibraryCategoryResponse,
   GetLibraryLeaseListResponse,
   GroupBuyConfigSnapshotVO,
+  IdentityVerifyResultResponse,
+  IdentityVerifyTokenResponse,
   LatestAppVersionResponse,
   LockedDecksVO,
   type Model,
@@ -208,6 +212,29 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(StudyCountTodayResponse, await call('POST', '/scheduler/v1/get_study_count_today'))
     roundTrips(AppSearchResponse, await call('GET', `/app/v1/search?q=${encodeURIComponent('日语')}`))
     await call('POST', '/event/v1/search_click_event', { keyword: '日语', book_id: 1001 })
+  })
+
+  it('of the identity check and the creator certification', async () => {
+    roundTrips(IdentityVerifyResultResponse, await call('GET', '/identity/v1/my'))
+    const query = '?biz_id=tarnic1000120240305090702&biz_type=TarnicRPBioOnly'
+    const issued = await call('POST', `/identity/v1/cloud/auth${query}`, {
+      real_name: '林小雨',
+      id_number: '11010519491231002X',
+    })
+    roundTrips(IdentityVerifyTokenResponse, issued)
+    const notice = (issued.verify_token as string).replace(/^test:/, '')
+    await fetch(`${base}${notice}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ result: 'pass' }),
+    })
+    roundTrips(IdentityVerifyResultResponse, await call('GET', `/identity/v1/cloud/auth${query}`))
+    roundTrips(
+      CheckValidResponse,
+      await call('GET', `/creator/v1/certification/check?creator_name=${encodeURIComponent('小林老师')}`),
+    )
+    await call('POST', '/creator/v1/certification/my', { creator_name: '小林老师' })
+    roundTrips(CertifiedCreatorVO, await call('GET', '/creator/v1/certification/my'))
   })
 
   it('of the checkout and the top-up', async () => {

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest'
 import { cleanup } from '@testing-library/react'
 import { afterEach, beforeEach } from 'vitest'
+import { AliRealPersonUtil } from '@/ali_real_person_util'
 import { CardApi } from '@/anki/card_api'
 import { ParsedNode } from '@/anki/parsed_node'
 import { Api } from '@/api'
@@ -44,6 +45,7 @@ beforeEach(() => {
   ParsedNode.reset()
   Pingpp.reset()
   PhoneNumberAuthUtil.reset()
+  AliRealPersonUtil.reset()
   Platform.reset()
   resetPlatformFakes()
   SharedPreferencesService.reset()

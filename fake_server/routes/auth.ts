@@ -1,7 +1,7 @@
 import { answerFits, newPuzzle, PICTURE_WIDTH, PIECE_SIZE, parseCaptcha } from '../captcha.ts'
-import type { FakeUser, PendingBind } from '../fixtures/auth.ts'
+import type { FakeUser, FakeVerification, PendingBind } from '../fixtures/auth.ts'
 import type { RouteContext, RouteResult, Router } from '../router.ts'
-import { authed, badRequest, bodyOf, currentUser, isStaff, issueToken, tokenUser } from '../session.ts'
+import { authed, badRequest, bodyOf, currentUser, isStaff, issueToken, notFound, tokenUser } from '../session.ts'
 import type { FakeState } from '../state.ts'
 
 const PHONE = /^1\d{10}$/
@@ -26,6 +26,11 @@ function thirdPartySignIn(ctx: RouteContext, channel: PendingBind['channel'], op
   const { state } = ctx
   const caller = currentUser(ctx)
   if (caller) {
+    // An account bound to someone else signs that user in, as a sign-in would: the app must not
+    // take that token as a binding of the caller.
+    const owner = userWithOpenId(state, channel, openId)
+    if (owner && owner !== caller)
+      return { json: { need_bind_phone: false, token: issueToken(state, owner) } }
     bindAccount(caller, channel, openId)
     return { json: { need_bind_phone: false, token: issueToken(state, caller) } }
   }
@@ -102,6 +107,7 @@ function managerUserQuery(ctx: RouteContext): RouteResult {
 
 /** Sign-in by SMS code, one-tap, WeChat, QQ and Apple, the captcha, the token refresh and the profile. */
 export function authRoutes(router: Router): void {
+  identityRoutes(router)
   router
     .get('/auth/v1/signin/aj/get_block_puzzle', ({ state }) => {
       const token = `puzzle-${Object.keys(state.auth.puzzles).length + 1}-${Date.now()}`
@@ -212,6 +218,97 @@ export function authRoutes(router: Router): void {
         return { json: {} }
       }),
     )
+}
+
+/** The biz type of the app's face verification. */
+const BIZ_TYPE = 'TarnicRPBioOnly'
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK = '10X98765432'
+
+/** An 18-character resident ID number whose last character is its check code. */
+export function isIdNumber(text: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(text)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
+  return ID_CHECK[sum % 11] === text[17]!.toUpperCase()
+}
+
+function verificationOf(ctx: RouteContext, user: FakeUser): FakeVerification | RouteResult {
+  const bizId = ctx.query.get('biz_id')
+  if (ctx.query.get('biz_type') !== BIZ_TYPE) return badRequest('biz_type 不正确')
+  const attempt = bizId === null ? undefined : ctx.state.auth.verifications[bizId]
+  if (!attempt || attempt.userId !== user.info.user_id) return badRequest('认证记录不存在')
+  return attempt
+}
+
+/**
+ * The identity check by face: an attempt per biz id, its verify token, and the result query,
+ * which records the identity only when the fake's own capture passed.
+ */
+function identityRoutes(router: Router): void {
+  router
+    .post(
+      '/identity/v1/cloud/auth',
+      authed((ctx, user) => {
+        const bizId = ctx.query.get('biz_id')
+        if (ctx.query.get('biz_type') !== BIZ_TYPE) return badRequest('biz_type 不正确')
+        if (!bizId) return badRequest('biz_id 不能为空')
+        if (ctx.state.auth.verifications[bizId]) return badRequest('biz_id 重复')
+        const { real_name, id_number } = bodyOf(ctx)
+        if (typeof real_name !== 'string' || real_name.trim() === '') return badRequest('请填写真实姓名')
+        if (typeof id_number !== 'string' || !isIdNumber(id_number)) return badRequest('身份证号码不正确')
+        const count = Object.keys(ctx.state.auth.verifications).length + 1
+        const verifyToken = `test:/__fake/face_verify/fv-${count}`
+        ctx.state.auth.verifications[bizId] = {
+          userId: user.info.user_id,
+          verifyToken,
+          real_name,
+          id_number: id_number.toUpperCase(),
+          outcome: null,
+        }
+        return { json: { verify_token: verifyToken } }
+      }),
+    )
+    .get(
+      '/identity/v1/cloud/auth',
+      authed((ctx, user) => {
+        const attempt = verificationOf(ctx, user)
+        if (!('verifyToken' in attempt)) return attempt
+        if (attempt.outcome !== 'pass') return { json: { is_identified: false, message: '认证未通过' } }
+        user.identity = { real_name: attempt.real_name, id_number: attempt.id_number }
+        return { json: { is_identified: true, message: '认证通过' } }
+      }),
+    )
+    .get(
+      '/identity/v1/my',
+      authed((_, user) => ({
+        json: user.identity
+          ? { is_identified: true, message: '已完成实名认证' }
+          : { is_identified: false, message: '未实名认证' },
+      })),
+    )
+    .delete(
+      '/user/v1/cancellation',
+      authed(({ state }, user) => {
+        state.auth.users = state.auth.users.filter((u) => u !== user)
+        for (const [token, id] of Object.entries(state.auth.tokens)) {
+          if (id === user.info.user_id) delete state.auth.tokens[token]
+        }
+        return { json: {} }
+      }),
+    )
+}
+
+/** The simulated face capture's outcome, as the verification cloud would tell the server. */
+export function identityControls(router: Router): void {
+  router.post('/face_verify/:id', ({ state, params, body }) => {
+    const token = `test:/__fake/face_verify/${params.id}`
+    const attempt = Object.values(state.auth.verifications).find((a) => a.verifyToken === token)
+    if (!attempt) return notFound('认证记录不存在')
+    const result = (body as { result?: unknown } | null)?.result
+    attempt.outcome = result === 'pass' || result === 'cancel' ? result : 'fail'
+    return { json: { outcome: attempt.outcome } }
+  })
 }
 
 function unbind(user: FakeUser, channel: PendingBind['channel']): RouteResult {

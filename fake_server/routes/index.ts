@@ -2,6 +2,7 @@ import type { Router } from '../router.ts'
 import { apkgRoutes } from './apkg.ts'
 import { appRoutes } from './app.ts'
 import { authRoutes } from './auth.ts'
+import { creatorRoutes } from './creator.ts'
 import { libraryRoutes } from './library.ts'
 import { paymentRoutes } from './payment.ts'
 import { schedulerRoutes } from './scheduler.ts'
@@ -19,4 +20,5 @@ export const routeFamilies: readonly ((router: Router) => void)[] = [
   paymentRoutes,
   apkgRoutes,
   schedulerRoutes,
+  creatorRoutes,
 ]

@@ -67,6 +67,11 @@ export class Api {
   }
 
   /** Whether the signed-in account is staff allowed to view the app as another user. */
+  /** The user id a token names, or null when it names none. */
+  static tokenUserId(token: string): number | null {
+    return Transport.tokenUserId(token)
+  }
+
   static get mockUser(): boolean {
     return Transport.mockUser
   }

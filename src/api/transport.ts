@@ -429,6 +429,14 @@ export class Transport {
     SharedPreferencesService.removeToken().catch(() => {})
   }
 
+  /** The user id a token names in its "sub" claim; null when the token does not say. */
+  static tokenUserId(token: string): number | null {
+    const sub = jwtClaim(token, 'sub')
+    const id =
+      typeof sub === 'string' && /^\d+$/.test(sub) ? Number(sub) : typeof sub === 'number' ? sub : null
+    return id !== null && Number.isSafeInteger(id) ? id : null
+  }
+
   /** Whether the token's account is staff that may view the app as another user. */
   static get mockUser(): boolean {
     const token = Transport.#token

@@ -5,6 +5,7 @@ import { FakeAudioElement } from './audio_player/fake'
 import { backButtonWeb } from './back_button'
 import { cacheDirWeb } from './cache_dir'
 import { deviceInfoWeb } from './device_info'
+import { faceVerifyWeb } from './face_verify'
 import { filesWeb } from './files'
 import { galleryWeb } from './gallery'
 import { imagePickerWeb } from './image_picker'
@@ -35,6 +36,7 @@ export function resetPlatformFakes(): void {
   deviceInfoWeb.screenSize = null
   filesWeb.directories = { documents: null, external: null }
   filesWeb.files.clear()
+  faceVerifyWeb.reset()
   imagePickerWeb.reset()
   galleryWeb.reset()
   inAppPurchaseWeb.reset()

@@ -1,5 +1,6 @@
 import { Global } from '@/global'
 import { AppState } from '@/platform/app_state'
+import { faceVerifyWeb, type SimulatedFaceOutcome } from '@/platform/face_verify'
 import { pingppWeb } from '@/platform/pingpp'
 import { TCUtil } from '@/util'
 import { lazyEnter } from '@/widget/lazy_screen'
@@ -15,6 +16,16 @@ export function installScreenEntries(): void {
   // a browser pays test-mode charges through a provider sheet of its own, loaded when first needed
   pingppWeb.simulator = (charge) =>
     import('@/widget/simulated_payment_sheet').then((m) => m.showSimulatedPayment(charge))
+  // a browser has no face capture: the demo's test server lets the user say how it ends
+  faceVerifyWeb.simulator = () =>
+    TCUtil.showSimpleDialog<SimulatedFaceOutcome>({
+      titleText: '模拟人脸认证',
+      contentText: '浏览器无法进行人脸识别，请选择本次认证的结果',
+      leftText: '认证失败',
+      leftOnPressed: (route) => route.close('fail'),
+      rightText: '认证通过',
+      rightOnPressed: (route) => route.close('pass'),
+    }).then((outcome) => outcome ?? 'cancel')
   ScreenEntries.previewImage = (url) =>
     lazyEnter(
       () => import('./image_view_screen'),

@@ -87,7 +87,7 @@ function confirmSignOut(): void {
   }).catch(ignore)
 }
 
-const openStandIn = (name: 'AccountScreen' | 'WithdrawAccountScreen') => () => {
+const openStandIn = (name: 'WithdrawAccountScreen') => () => {
   lazyEnter(
     () => import('./mine_screen/stand_ins'),
     (m) => m[name].enter(),
@@ -98,6 +98,13 @@ const openMockUser = () => {
   lazyEnter(
     () => import('./mock_user_screen'),
     (m) => m.MockUserScreen.enter(),
+  ).catch(ignore)
+}
+
+const openAccount = () => {
+  lazyEnter(
+    () => import('./account_screen'),
+    (m) => m.AccountScreen.enter(),
   ).catch(ignore)
 }
 
@@ -114,7 +121,7 @@ export function SettingScreen() {
   return (
     <PageScaffold title="设置">
       <div style={{ minHeight: '100%', background: 'var(--tc-lightGrey4)' }}>
-        {ListHelper.listTile('账号与绑定', { onTap: openStandIn('AccountScreen') })}
+        {ListHelper.listTile('账号与绑定', { onTap: openAccount })}
         {ListHelper.listTile('提现账户', { onTap: openStandIn('WithdrawAccountScreen') })}
         {/* Staff tools exist in developer builds only. */}
         {!Global.isProd && Api.mockUser && ListHelper.listTile('切换至其他用户视角', { onTap: openMockUser })}

@@ -34,13 +34,6 @@ export const CardSettingScreen = {
   },
 }
 
-/** Account binding (phone, WeChat, QQ, Apple). */
-export const AccountScreen = {
-  enter(): void {
-    push('账号与绑定', '账号绑定管理即将上线。')
-  },
-}
-
 /** The payout account of the cash-back wallet. */
 export const WithdrawAccountScreen = {
   enter(): void {
