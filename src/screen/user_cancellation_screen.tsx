@@ -63,8 +63,7 @@ export function UserCancellationScreen() {
           <button
             type="button"
             className={styles.check}
-            role="checkbox"
-            aria-checked={consent}
+            aria-pressed={consent}
             aria-label="同意注销须知"
             onClick={() => setConsent((c) => !c)}
           >

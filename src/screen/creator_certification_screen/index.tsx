@@ -99,13 +99,7 @@ export function CreatorCertificationScreen() {
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the check box itself is the keyboard's way in */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the line only widens the check box's target */}
           <div className={styles.consent} onClick={() => model.update({ consent: !consent })}>
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={consent}
-              aria-label="同意服务协议"
-              className={styles.check}
-            >
+            <button type="button" aria-pressed={consent} aria-label="同意服务协议" className={styles.check}>
               <img src={consent ? checkSelected : checkUnselected} alt="" width={16} height={16} />
             </button>
             <span>我已阅读并同意</span>
