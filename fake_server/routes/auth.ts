@@ -1,7 +1,16 @@
 import { answerFits, newPuzzle, PICTURE_WIDTH, PIECE_SIZE, parseCaptcha } from '../captcha.ts'
 import type { FakeUser, FakeVerification, PendingBind } from '../fixtures/auth.ts'
 import type { RouteContext, RouteResult, Router } from '../router.ts'
-import { authed, badRequest, bodyOf, currentUser, isStaff, issueToken, notFound, tokenUser } from '../session.ts'
+import {
+  authed,
+  badRequest,
+  bodyOf,
+  currentUser,
+  isStaff,
+  issueToken,
+  notFound,
+  tokenUser,
+} from '../session.ts'
 import type { FakeState } from '../state.ts'
 
 const PHONE = /^1\d{10}$/

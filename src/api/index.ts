@@ -11,6 +11,9 @@ import * as user from './user'
 
 export { type ApiHookName, ApiHooks, type ApiHookTypes } from './hooks'
 export { type DownloadProgress, downloadBytes, getPlainText } from './plain_http'
+
+/** The user id a token names in its "sub" claim, or null when it names none. */
+export const tokenUserId = (token: string): number | null => Transport.tokenUserId(token)
 export {
   AnswerHeaders,
   type FailedAnswer,
@@ -67,11 +70,6 @@ export class Api {
   }
 
   /** Whether the signed-in account is staff allowed to view the app as another user. */
-  /** The user id a token names, or null when it names none. */
-  static tokenUserId(token: string): number | null {
-    return Transport.tokenUserId(token)
-  }
-
   static get mockUser(): boolean {
     return Transport.mockUser
   }

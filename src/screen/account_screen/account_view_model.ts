@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import { Api } from '@/api'
+import { Api, tokenUserId } from '@/api'
 import { Global } from '@/global'
 import type { CertifiedCreatorVO, SignInThirdPartyResponse, UserInfo } from '@/models'
 import { QQ, type QQLoginResponse, SignInWithApple, WeChat, type WeChatResponse } from '@/platform/social'
@@ -172,7 +172,7 @@ export class AccountViewModel {
   async #bindingSuccess(answer: SignInThirdPartyResponse): Promise<void> {
     const token = answer.token
     if (token) {
-      const owner = Api.tokenUserId(token)
+      const owner = tokenUserId(token)
       if (owner !== null && owner !== Global.userId) throw new OtherAccountError()
       if (owner !== null) Global.onLogin(token).catch(() => {})
     }
