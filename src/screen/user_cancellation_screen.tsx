@@ -1,13 +1,12 @@
 import { useState } from 'react'
 import { Api } from '@/api'
-import checkSelected from '@/assets/images/check_selected.svg'
-import checkUnselected from '@/assets/images/check_unselected.svg'
 import successImage from '@/assets/images/success.svg'
 import { DeploymentSettings } from '@/deployment_settings'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { TCColors } from '@/theme'
 import { TCUtil } from '@/util'
+import { ConsentLine } from '@/widget/consent_line'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator, useWillPop, withName } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
@@ -59,21 +58,13 @@ export function UserCancellationScreen() {
         <p className={styles.heading}>申请注销前，您的帐号需要满足以下条件：</p>
         <p className={styles.condition}>{'1.  您的账号应为正常使用中状态，未被封号等其他账户限制状态；'}</p>
         <p className={styles.condition}>{'2.  您的账号无有效状态的订单，没有余额、Kuvel等。'}</p>
-        <div className={styles.consent}>
-          <button
-            type="button"
-            className={styles.check}
-            aria-pressed={consent}
-            aria-label="同意注销须知"
-            onClick={() => setConsent((c) => !c)}
-          >
-            <img src={consent ? checkSelected : checkUnselected} alt="" width={16} height={16} />
-          </button>
-          <span>我已阅读并同意</span>
-          <button type="button" className={styles.link} onClick={openNotice}>
-            《Tarnic账号注销须知》
-          </button>
-        </div>
+        <ConsentLine
+          consent={consent}
+          onToggle={() => setConsent((c) => !c)}
+          label="同意注销须知"
+          linkText="《Tarnic账号注销须知》"
+          onLink={openNotice}
+        />
         <TCTextButton
           color={TCColors.green3}
           text="申请注销"

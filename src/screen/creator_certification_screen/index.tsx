@@ -1,10 +1,9 @@
 import { useState } from 'react'
-import checkSelected from '@/assets/images/check_selected.svg'
-import checkUnselected from '@/assets/images/check_unselected.svg'
 import { DeploymentSettings } from '@/deployment_settings'
 import { InputTextView, TextInputFormatters } from '@/input_text_view'
 import { TCColors } from '@/theme'
 import { useNotifier } from '@/util/notifier'
+import { ConsentLine } from '@/widget/consent_line'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
@@ -96,24 +95,14 @@ export function CreatorCertificationScreen() {
             hint="请填写您本人的身份证号"
             onTap={() => void editIdNumber()}
           />
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the check box itself is the keyboard's way in */}
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the line only widens the check box's target */}
-          <div className={styles.consent} onClick={() => model.update({ consent: !consent })}>
-            <button type="button" aria-pressed={consent} aria-label="同意服务协议" className={styles.check}>
-              <img src={consent ? checkSelected : checkUnselected} alt="" width={16} height={16} />
-            </button>
-            <span>我已阅读并同意</span>
-            <button
-              type="button"
-              className={styles.link}
-              onClick={(event) => {
-                event.stopPropagation()
-                openTerms()
-              }}
-            >
-              《Tarnic用户创作服务平台服务协议》
-            </button>
-          </div>
+          <ConsentLine
+            consent={consent}
+            onToggle={() => model.update({ consent: !model.form.value.consent })}
+            label="同意服务协议"
+            linkText="《Tarnic用户创作服务平台服务协议》"
+            onLink={openTerms}
+            wholeLine
+          />
         </div>
         <div className={styles.footer}>
           <TCTextButton
