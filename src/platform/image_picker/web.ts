@@ -110,7 +110,7 @@ export const canvasImageOps: ImageOps = {
 export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
   chooser: () => Promise<ChosenFile | null> = chooseWithInput
   ops: ImageOps = canvasImageOps
-  readonly #types = new Map<string, string>()
+  readonly #meta = new Map<string, { name: string; type: string }>()
   readonly #urls = new Map<string, string>()
   #count = 0
 
@@ -118,7 +118,7 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
   store(file: ChosenFile): PickedImage {
     const path = `${PICKED_DIR}/${++this.#count}-${safeName(file.name)}`
     filesWeb.files.set(path, file.data.slice())
-    this.#types.set(path, file.type)
+    this.#meta.set(path, { name: file.name, type: file.type })
     return { path, size: file.data.length }
   }
 
@@ -150,7 +150,7 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
 
   async deleteFile(options: { path: string }): Promise<void> {
     filesWeb.files.delete(options.path)
-    this.#types.delete(options.path)
+    this.#meta.delete(options.path)
     const url = this.#urls.get(options.path)
     if (url) URL.revokeObjectURL(url)
     this.#urls.delete(options.path)
@@ -159,7 +159,7 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
   reset(): void {
     this.chooser = chooseWithInput
     this.ops = canvasImageOps
-    this.#types.clear()
+    this.#meta.clear()
     this.#urls.clear()
     this.#count = 0
   }
@@ -167,6 +167,7 @@ export class ImagePickerWeb extends WebPlugin implements ImagePickerPlugin {
   #read(path: string): ChosenFile {
     const data = filesWeb.files.get(path)
     if (!data) throw new Error(`No such file: ${path}`)
-    return { name: path.slice(path.lastIndexOf('/') + 1), type: this.#types.get(path) ?? '', data }
+    const meta = this.#meta.get(path)
+    return { name: meta?.name ?? path.slice(path.lastIndexOf('/') + 1), type: meta?.type ?? '', data }
   }
 }
