@@ -19,10 +19,4 @@ export const notServed: readonly string[] = [
   'userWithdrawalIncomeDetailListPage',
   // library
   'booksLibraryReport',
-  // scheduler
-  'schedulerFixedCardsCountLimitGet',
-  'schedulerFixedCardsCountLimitPost',
-  'getStudyPlan',
-  'studyplanResetStudyPlan',
-  'studyplanUpdateStudyPlan',
 ]

@@ -1,6 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { countsToday, nextCards, rate, suspend, undo } from './scheduler.ts'
+import {
+  countsToday,
+  hasPlan,
+  keepPlan,
+  limitsOf,
+  nextCards,
+  proposePlan,
+  rate,
+  suspend,
+  undo,
+} from './scheduler.ts'
 import { createState } from './state.ts'
 
 const USER = 10001
@@ -60,5 +70,37 @@ describe('the fake scheduler', () => {
       study_count_planned_to_finish_today: 10,
       study_count_today: 10,
     })
+  })
+})
+
+describe('the fake study plans', () => {
+  const KAOYAN_ROOT = 3301
+
+  it('proposes whole cards a day, so a short book takes fewer days than asked', () => {
+    const state = createState()
+    expect(proposePlan(state, USER, KAOYAN_ROOT, 31)).toEqual({
+      cards_count_planned_per_day: 1,
+      total_study_days_count: 6,
+      study_time_planned_per_day: 45_000,
+    })
+    // The third lesson is out of the range: its cards are not planned.
+    expect(proposePlan(state, USER, ROOT, 2).cards_count_planned_per_day).toBeLessThan(12)
+  })
+
+  it('keeps a plan, which replaces fixed limits; a reset forgets what was learned', () => {
+    const state = createState()
+    rate(state, USER, 50001, 'GOOD')
+    keepPlan(state, USER, ROOT, 8, false)
+    expect(hasPlan(state, USER, ROOT)).toBe(true)
+    expect(limitsOf(state, USER, ROOT).is_cards_count_limit_fixed).toBe(false)
+    expect(state.scheduler.study[String(USER)]!.cards['50001']).toBeDefined()
+    keepPlan(state, USER, ROOT, 8, true)
+    expect(state.scheduler.study[String(USER)]!.cards['50001']).toBeUndefined()
+  })
+
+  it('gives the day as many new cards as the fixed limit says', () => {
+    const state = createState()
+    state.scheduler.fixedLimits[String(USER)]![String(ROOT)] = { debut: 3, review: 10 }
+    expect(nextCards(state, USER, ROOT)).toHaveLength(3)
   })
 })

@@ -73,10 +73,12 @@ export function heldRootDecks(state: FakeState, userId: number): number[] {
   return [...new Set(roots)]
 }
 
-/** New cards a day may bring: the book's daily number and the extra cards added today. */
-function newPerDay(state: FakeState, study: FakeStudy): number {
+/** New cards a day may bring: the limit fixed for the book, else the plan's number, and the extra cards added today. */
+function newPerDay(state: FakeState, study: FakeStudy, userId: number, deckId: number): number {
   const extra = study.extra?.day === today() ? study.extra.count : 0
-  return state.library.cardsToLearnPerDay + extra
+  const root = deckScope(state, deckId)?.pkg.decks.find((deck) => deck.isRoot)?.id
+  const fixed = root === undefined ? undefined : state.scheduler.fixedLimits[String(userId)]?.[String(root)]
+  return (fixed?.debut ?? state.library.cardsToLearnPerDay) + extra
 }
 
 /** Adds extra new cards to today's study. */
@@ -109,7 +111,7 @@ export function nextCards(state: FakeState, userId: number, deckId: number) {
       return record.due <= now + (record.type === 'LEARN' ? LEARN_AHEAD_MS : 0)
     })
     .sort((a, b) => study.cards[a]!.due - study.cards[b]!.due)
-  const allowance = Math.max(0, newPerDay(state, study) - newStudiedToday(study, inScope))
+  const allowance = Math.max(0, newPerDay(state, study, userId, deckId) - newStudiedToday(study, inScope))
   const fresh = open.filter((id) => !study.cards[id] || study.cards[id].type === 'NEW').slice(0, allowance)
   const ids = [...due, ...fresh].slice(0, BATCH)
   return ids.map((id) => ({
@@ -321,7 +323,7 @@ export function countsToday(state: FakeState, userId: number, deckIds: readonly 
       return !rated.has(id) && record && record.type !== 'NEW' && record.due <= endOfToday()
     }).length
     const fresh = scope.cardIds.filter((id) => !study.cards[id] && !study.suspended.includes(id)).length
-    const allowance = Math.max(0, newPerDay(state, study) - newStudiedToday(study, inScope))
+    const allowance = Math.max(0, newPerDay(state, study, userId, deckId) - newStudiedToday(study, inScope))
     planned += rated.size + dueLater + Math.min(fresh, allowance)
   }
   return {
@@ -362,4 +364,65 @@ export function deckLearningStats(state: FakeState, userId: number | null, uuid:
       proficient_count: ids.filter((record) => masteredCard(record)).length,
     }
   })
+}
+
+/** What a card of the plan takes a day on average, new and its reviews together. */
+const PLAN_MS_PER_CARD = 45_000
+/** Review cards a day when the limits follow the plan. */
+const PLAN_REVIEW_PER_DAY = 100
+
+/** The cards of a root deck that its learning range keeps: those outside the locked decks. */
+function cardsInRange(state: FakeState, userId: number, rootDeckId: number): number[] {
+  const scope = deckScope(state, rootDeckId)
+  if (!scope) return []
+  const locked = state.scheduler.lockedDecks[String(userId)]?.[String(rootDeckId)] ?? []
+  const lockedCards = new Set(locked.flatMap((id) => deckScope(state, id)?.cardIds ?? []))
+  return scope.cardIds.filter((id) => !lockedCards.has(id))
+}
+
+/**
+ * The plan proposed for finishing a book in `days`: whole cards a day, so the days it really takes
+ * may be fewer than asked (six cards over a month are one a day for six days).
+ */
+export function proposePlan(state: FakeState, userId: number, rootDeckId: number, days: number) {
+  const study = studyOf(state, userId)
+  const left = cardsInRange(state, userId, rootDeckId).filter(
+    (id) => !study.cards[id] || study.cards[id].type === 'NEW',
+  ).length
+  const perDay = Math.max(1, Math.ceil(left / days))
+  const total = Math.max(1, Math.ceil(left / perDay))
+  return {
+    cards_count_planned_per_day: perDay,
+    total_study_days_count: total,
+    study_time_planned_per_day: perDay * PLAN_MS_PER_CARD,
+  }
+}
+
+/** Keeps the user's plan of a root deck; a reset also forgets what was learned of the book. */
+export function keepPlan(state: FakeState, userId: number, rootDeckId: number, days: number, reset: boolean) {
+  const key = String(userId)
+  state.scheduler.studyPlans[key] ??= {}
+  state.scheduler.studyPlans[key][String(rootDeckId)] = { study_days_count: days }
+  // A plan replaces limits fixed by hand.
+  delete state.scheduler.fixedLimits[key]?.[String(rootDeckId)]
+  if (!reset) return
+  const study = studyOf(state, userId)
+  for (const id of deckScope(state, rootDeckId)?.cardIds ?? []) delete study.cards[id]
+  const cards = new Set(deckScope(state, rootDeckId)?.cardIds ?? [])
+  study.ratings = study.ratings.filter((rating) => !cards.has(rating.cardId))
+}
+
+/** Whether the user made a plan for the root deck in this run. */
+export function hasPlan(state: FakeState, userId: number, rootDeckId: number): boolean {
+  return state.scheduler.studyPlans[String(userId)]?.[String(rootDeckId)] !== undefined
+}
+
+/** The daily limits of a root deck: fixed by hand, or the plan's own. */
+export function limitsOf(state: FakeState, userId: number, rootDeckId: number) {
+  const fixed = state.scheduler.fixedLimits[String(userId)]?.[String(rootDeckId)]
+  return {
+    is_cards_count_limit_fixed: fixed !== undefined,
+    debut_cards_count_limit_fixed_per_day: fixed?.debut ?? state.library.cardsToLearnPerDay,
+    review_cards_count_limit_fixed_per_day: fixed?.review ?? PLAN_REVIEW_PER_DAY,
+  }
 }

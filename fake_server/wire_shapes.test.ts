@@ -11,11 +11,13 @@ import {
   CheckValidResponse,
   ConsumeRedeemCodeResponse,
   CreateOrderResponse,
+  FixedCardsCountLimitResponse,
   ForgettingCurveDotsDataResponse,
   GeneralEntityFlagResponse,
   GetLibraryBookInfo,
   GetLibraryCategoryResponse,
   GetLibraryLeaseListResponse,
+  GetStudyPlanResponse,
   GroupBuyConfigSnapshotVO,
   IdentityVerifyResultResponse,
   IdentityVerifyTokenResponse,
@@ -166,6 +168,27 @@ describe('the answers have the wire shapes of the app models', () => {
       }),
     )
     roundTrips(LockedDecksVO, await call('GET', '/studyplan/v1/decks/lock?root_deck_id=3001'))
+  })
+
+  it('of the study plans: the proposal and the fixed limits', async () => {
+    roundTrips(
+      GetStudyPlanResponse,
+      await call('POST', '/studyplan/v1/get_study_plan', { deck_id: 3001, study_days_count: 8 }),
+    )
+    await call('POST', '/studyplan/v1/update_study_plan', { deck_id: 3001, study_days_count: 8 })
+    roundTrips(
+      FixedCardsCountLimitResponse,
+      await call('GET', '/scheduler/v1/fixed_cards_count_limit?deck_id=3001'),
+    )
+    await call('POST', '/scheduler/v1/fixed_cards_count_limit', {
+      deck_id: 3001,
+      debut_cards_count_limit_fixed_per_day: 0,
+      review_cards_count_limit_fixed_per_day: 50,
+    })
+    roundTrips(
+      FixedCardsCountLimitResponse,
+      await call('GET', '/scheduler/v1/fixed_cards_count_limit?deck_id=3001'),
+    )
   })
 
   it('of the study frame: notes on cards, quotes and read-aloud audio', async () => {

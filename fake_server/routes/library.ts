@@ -1,7 +1,7 @@
 import type { FakeUser } from '../fixtures/auth.ts'
 import type { FakeOrder } from '../fixtures/payment.ts'
 import type { RouteContext, Router } from '../router.ts'
-import { deckLearningStats, studyOf, today } from '../scheduler.ts'
+import { deckLearningStats, hasPlan, studyOf, today } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, currentUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
 import { createOrder, orderAnswer } from './payment.ts'
@@ -60,6 +60,12 @@ function figuresOf(state: FakeState, user: FakeUser, book: Book) {
   return { ...learned(state, user, book), perDay: state.library.cardsToLearnPerDay }
 }
 
+/** Whether the user made a plan for the book's package in this run. */
+function planned(state: FakeState, user: FakeUser, book: Book): boolean {
+  const root = state.apkg.packages[book.package_uuid]?.decks.find((deck) => deck.isRoot)?.id
+  return root !== undefined && hasPlan(state, user.info.user_id, root)
+}
+
 function listEntry(state: FakeState, user: FakeUser | null, book: Book): Record<string, unknown> {
   const expire = user?.leases[String(book.library_book_id)]
   const own = user && expire ? figuresOf(state, user, book) : null
@@ -70,6 +76,7 @@ function listEntry(state: FakeState, user: FakeUser | null, book: Book): Record<
     learned_card_count_today: own?.todayNew,
     card_to_learn_per_day: own?.perDay,
     learn_status: own ? (own.count >= book.card_count ? 'LEARN_FINISH' : 'LEARNING') : undefined,
+    study_plan_exist: book.study_plan_exist || (user !== null && planned(state, user, book)),
   }
   return inOrder(CONTENT_KEYS, values)
 }
@@ -278,7 +285,7 @@ export function libraryRoutes(router: Router): void {
         next_exam_date: own
           ? new Date(Date.now() + book.default_exam_plan_in_days * 86_400_000).toLocaleDateString('sv')
           : undefined,
-        study_plan_exist: own ? book.study_plan_exist : false,
+        study_plan_exist: own ? book.study_plan_exist || planned(ctx.state, user, book) : false,
         deck_learning_stats: deckLearningStats(ctx.state, user?.info.user_id ?? null, book.package_uuid),
       }
       return { json: inOrder(INFO_KEYS, values) }

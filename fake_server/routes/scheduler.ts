@@ -1,11 +1,14 @@
-import type { Router } from '../router.ts'
+import type { RouteContext, Router } from '../router.ts'
 import {
   addExtraToday,
   countsToday,
   deckScope,
   finishedToday,
   heldRootDecks,
+  keepPlan,
+  limitsOf,
   nextCards,
+  proposePlan,
   rate,
   suspend,
   undo,
@@ -21,6 +24,21 @@ const EIGHT_DIGITS = /^\d{8}$/
 const DAY_MS = 86_400_000
 /** A local date as eight digits, 20250105. */
 const yyyymmdd = (date: Date) => date.toLocaleDateString('sv').replaceAll('-', '')
+
+const isCount = (value: unknown): value is number => isInt(value) && value >= 0
+
+const isRootDeck = (ctx: RouteContext, deckId: number) =>
+  isInt(deckId) && deckScope(ctx.state, deckId)?.deck.isRoot === true
+
+/** Keeps a new plan for the root deck; a reset starts the book's learning over. */
+const planChange = (reset: boolean) =>
+  authed((ctx, user) => {
+    const { deck_id, study_days_count } = bodyOf(ctx)
+    if (!isInt(deck_id) || !isRootDeck(ctx, deck_id)) return badRequest('deck_id 无效')
+    if (!isInt(study_days_count) || study_days_count < 1) return badRequest('学习天数无效')
+    keepPlan(ctx.state, user.info.user_id, deck_id, study_days_count, reset)
+    return { json: {} }
+  })
 
 /** The scheduler: next cards, ratings and their undo, hiding cards, and today's figures. */
 export function schedulerRoutes(router: Router): void {
@@ -164,6 +182,40 @@ export function schedulerRoutes(router: Router): void {
         return { json: {} }
       }),
     )
+    .get(
+      '/scheduler/v1/fixed_cards_count_limit',
+      authed((ctx, user) => {
+        const deckId = Number(ctx.query.get('deck_id'))
+        if (!isRootDeck(ctx, deckId)) return badRequest('deck_id 无效')
+        return { json: limitsOf(ctx.state, user.info.user_id, deckId) }
+      }),
+    )
+    .post(
+      '/scheduler/v1/fixed_cards_count_limit',
+      authed((ctx, user) => {
+        const body = bodyOf(ctx)
+        const { deck_id } = body
+        if (!isInt(deck_id) || !isRootDeck(ctx, deck_id)) return badRequest('deck_id 无效')
+        const debut = body.debut_cards_count_limit_fixed_per_day
+        const review = body.review_cards_count_limit_fixed_per_day
+        if (!isCount(debut) || !isCount(review)) return badRequest('每日卡片数量应为不小于 0 的整数')
+        const key = String(user.info.user_id)
+        ctx.state.scheduler.fixedLimits[key] ??= {}
+        ctx.state.scheduler.fixedLimits[key][String(deck_id)] = { debut, review }
+        return { json: {} }
+      }),
+    )
+    .post(
+      '/studyplan/v1/get_study_plan',
+      authed((ctx, user) => {
+        const { deck_id, study_days_count } = bodyOf(ctx)
+        if (!isInt(deck_id) || !isRootDeck(ctx, deck_id)) return badRequest('deck_id 无效')
+        if (!isInt(study_days_count) || study_days_count < 1) return badRequest('学习天数无效')
+        return { json: proposePlan(ctx.state, user.info.user_id, deck_id, study_days_count) }
+      }),
+    )
+    .post('/studyplan/v1/update_study_plan', planChange(false))
+    .post('/studyplan/v1/reset_study_plan', planChange(true))
     .post(
       '/scheduler/v1/get_today_study_finished_related_data',
       authed((ctx, user) => {
