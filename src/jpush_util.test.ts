@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Environment, Global } from '@/global'
+import { notificationPermissionWeb } from '@/platform/notification_permission'
 import { Platform } from '@/platform/platform'
 import { pushWeb } from '@/platform/push'
 import { SharedPreferencesKey, SharedPreferencesKeyEx, SharedPreferencesService } from '@/shared_preferences'
@@ -50,10 +51,12 @@ describe('JpushUtil', () => {
       Platform.os = os
       await SharedPreferencesService.init()
       vi.spyOn(pushWeb, 'requestPermission').mockRejectedValue(new Error('denied'))
+      notificationPermissionWeb.answer = false
       JpushUtil.applyPushAuthority()
       await flush()
       expect(SharedPreferencesKeyEx.getBool(SharedPreferencesKey.hasApplyPushAuthority)).toBe(true)
       expect(pushWeb.requestPermission).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0)
+      expect(notificationPermissionWeb.requests).toBe(os === 'ios' ? 0 : 1)
     },
   )
 

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { DeploymentSettings } from '@/deployment_settings'
 import { EnvironmentConfig } from '@/environment'
+import { NotificationPermission } from '@/platform/notification_permission'
 import { Platform } from '@/platform/platform'
 import { Push, type PushEventName } from '@/platform/push'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -51,11 +52,15 @@ export class JpushUtil {
     Push.setBadge({ count: 0 }).catch(ignore)
   }
 
-  /** Asks once for the notification permission; the answer does not matter, the asking does. */
+  /**
+   * Asks once for the notification permission; the answer does not matter, the asking does. iOS
+   * asks through the push SDK; elsewhere the system's own request (a browser's Notification API,
+   * Android's runtime permission) asks.
+   */
   static applyPushAuthority(): void {
     const asked = Platform.isIOS
       ? Push.requestPermission({ sound: true, alert: true, badge: true }).catch(ignore)
-      : Promise.resolve()
+      : NotificationPermission.request().catch(ignore)
     asked
       .then(() => SharedPreferencesKeyEx.setBool(SharedPreferencesKey.hasApplyPushAuthority, true))
       .catch(ignore)

@@ -285,7 +285,7 @@ export function libraryRoutes(router: Router): void {
         next_exam_date: own
           ? new Date(Date.now() + book.default_exam_plan_in_days * 86_400_000).toLocaleDateString('sv')
           : undefined,
-        study_plan_exist: own ? book.study_plan_exist || planned(ctx.state, user, book) : false,
+        study_plan_exist: user && own ? book.study_plan_exist || planned(ctx.state, user, book) : false,
         deck_learning_stats: deckLearningStats(ctx.state, user?.info.user_id ?? null, book.package_uuid),
       }
       return { json: inOrder(INFO_KEYS, values) }
