@@ -106,11 +106,9 @@ export function StudyPlanSettingScreen({
     ).catch(ignore)
   }
 
+  // Through its entry: the sheet opens this screen in turn, and the two must not import each other.
   const autoPlan = () => {
-    lazyEnter(
-      () => import('@/screen/generate_learning_plan_screen'),
-      (m) => m.GenerateLearningPlanScreen.enter(bookInfo, { packageUuid: bookInfo.package_uuid }),
-    ).catch(ignore)
+    ScreenEntries.generateLearningPlan(bookInfo).catch(ignore)
   }
 
   return (

@@ -1,5 +1,5 @@
 import { PickerView } from 'antd-mobile'
-import { useState } from 'react'
+import { type CSSProperties, useState } from 'react'
 import remindLarge from '@/assets/images/remind_large.svg'
 import { JpushUtil } from '@/jpush_util'
 import { NotificationPermission } from '@/platform/notification_permission'
@@ -15,6 +15,11 @@ const ignore = () => {}
 const two = (n: number) => `${n}`.padStart(2, '0')
 const column = (count: number) => Array.from({ length: count }, (_, n) => ({ label: two(n), value: n }))
 const COLUMNS = [column(24), column(60)]
+const WHEEL_STYLE = {
+  '--height': '100px',
+  '--item-height': '32px',
+  '--item-font-size': '20px',
+} as CSSProperties
 
 /** The initial day with the hour and minute of the wheel; seconds stay as they were. */
 export function withTime(initial: Date, hour: number, minute: number): Date {
@@ -75,6 +80,7 @@ export function StudyRemindSetting({ initial, route }: { initial: Date; route: R
       <div className={styles.hint}>设置学习提醒，定时复习不忘记</div>
       <div className={styles.wheel}>
         <PickerView
+          style={WHEEL_STYLE}
           columns={COLUMNS}
           defaultValue={[initial.getHours(), initial.getMinutes()]}
           onChange={([hour, minute]) => setChosen(withTime(initial, Number(hour), Number(minute)))}

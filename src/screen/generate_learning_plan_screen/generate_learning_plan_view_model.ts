@@ -108,6 +108,12 @@ export class GenerateLearningPlanViewModel {
     })
   }
 
+  /** The finished page's "返回": a plan made leaves the sheet too; after a failure the sheet is there to adjust. */
+  leave(): void {
+    if (this.progress.finished && !this.progress.state.value.failed) this.#host.closeAll()
+    else this.#host.closePreview()
+  }
+
   /** Once the save and the animation are both over. */
   #finish({ failed }: PlanProgressState): void {
     if (failed) return

@@ -240,7 +240,7 @@ export function GenerateLearningPlan2Screen({
     return (
       <div className={styles.preview}>
         {!busy && (
-          <button type="button" className={styles.adjust} onClick={() => route.close()}>
+          <button type="button" className={styles.adjust} onClick={() => vm.leave()}>
             返回
           </button>
         )}

@@ -166,9 +166,9 @@ export function LearningRangeSettingScreen({
     )
   else
     body = (
-      <div className={styles.tree}>
+      <section className={styles.tree} aria-label="学习范围">
         <DeckNode vm={vm} node={vm.tree} />
-      </div>
+      </section>
     )
 
   return (
