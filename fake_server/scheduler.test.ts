@@ -100,7 +100,7 @@ describe('the fake study plans', () => {
 
   it('gives the day as many new cards as the fixed limit says', () => {
     const state = createState()
-    state.scheduler.fixedLimits[String(USER)]![String(ROOT)] = { debut: 3, review: 10 }
+    state.scheduler.fixedLimits[String(USER)] = { [String(ROOT)]: { debut: 3, review: 10 } }
     expect(nextCards(state, USER, ROOT)).toHaveLength(3)
   })
 })

@@ -29,9 +29,9 @@ describe('the payment-completed page', () => {
     Global.enterTabBarScreen = enter
     await open('日语小林')
     await userEvent.click(screen.getByRole('button', { name: '立即生成学习计划' }))
-    expect(await screen.findByText('制定学习计划', {}, { timeout: 10_000 })).toBeInTheDocument()
+    expect(await screen.findByText('要计划什么时候学完呢？', {}, { timeout: 10_000 })).toBeInTheDocument()
     act(() => AppNavigator.routes.at(-1)!.close())
-    await vi.waitFor(() => expect(screen.queryByText('制定学习计划')).toBeNull())
+    await vi.waitFor(() => expect(screen.queryByText('要计划什么时候学完呢？')).toBeNull())
     expect(screen.getByRole('button', { name: '回到图书馆，继续挑选' })).toBeInTheDocument()
     await userEvent.click(screen.getByRole('button', { name: '回到图书馆，继续挑选' }))
     expect(enter).toHaveBeenCalledWith({ selectIndex: 1 })

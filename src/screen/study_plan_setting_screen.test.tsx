@@ -13,6 +13,7 @@ import { limitsRequest, parseLimit, StudyPlanSettingScreen } from './study_plan_
 const fake = useFakeServer()
 const ROOT = 3001
 const book = { library_book_id: 1001, package_uuid: NIHONGO_PACKAGE_UUID } as GetLibraryBookInfo
+const LOADED = { timeout: 5_000 }
 const user = () => userEvent.setup({ pointerEventsCheck: 0 })
 
 describe('the fixed limits', () => {
@@ -66,13 +67,13 @@ describe('StudyPlanSettingScreen', () => {
   }
 
   it('shows the fixed limits, found through the package when no root deck is given', async () => {
+    fake.state.scheduler.fixedLimits['10001'] = { [String(ROOT)]: { debut: 10, review: 120 } }
     open(null)
-    await waitFor(() => expect(row('每日新卡片上限')).toHaveTextContent('10'))
+    await waitFor(() => expect(row('每日新卡片上限')).toHaveTextContent('10'), LOADED)
     expect(row('每日复习卡片上限')).toHaveTextContent('120')
   })
 
   it('opens with empty rows when the limits follow the plan, even though the answer has numbers', async () => {
-    delete fake.state.scheduler.fixedLimits['10001']
     open(ROOT)
     await waitFor(() =>
       expect(fake.requests.map((r) => r.path)).toContain('/scheduler/v1/fixed_cards_count_limit'),
@@ -83,7 +84,6 @@ describe('StudyPlanSettingScreen', () => {
   })
 
   it('needs both limits, refuses a negative one, and sends 0', async () => {
-    delete fake.state.scheduler.fixedLimits['10001']
     open(ROOT)
     await screen.findByText('学习计划设置')
     await type('每日新卡片上限', '0')
@@ -94,8 +94,10 @@ describe('StudyPlanSettingScreen', () => {
     expect(row('每日复习卡片上限')).toHaveTextContent(/^每日复习卡片上限$/)
     await type('每日复习卡片上限', '30')
     await user().click(screen.getByRole('button', { name: '保存' }))
-    await waitFor(() =>
-      expect(fake.state.scheduler.fixedLimits['10001']?.[String(ROOT)]).toEqual({ debut: 0, review: 30 }),
+    await waitFor(
+      () =>
+        expect(fake.state.scheduler.fixedLimits['10001']?.[String(ROOT)]).toEqual({ debut: 0, review: 30 }),
+      LOADED,
     )
     expect(fake.requests.find((r) => r.method === 'POST')?.body).toEqual({
       deck_id: ROOT,

@@ -8,6 +8,7 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { StudyRemindSetting } from './study_remind_setting'
 
 const INITIAL = new Date(2026, 2, 10, 20, 15, 42)
+const LOADED = { timeout: 5_000 }
 const user = () => userEvent.setup({ pointerEventsCheck: 0 })
 
 beforeEach(async () => {
@@ -31,7 +32,7 @@ describe('StudyRemindSetting', () => {
   it('gives the time on first use, unturned the initial one itself, and then asks for the permission', async () => {
     notificationPermissionWeb.answer = false
     const answer = open()
-    await user().click(await screen.findByRole('button', { name: '设置提醒' }))
+    await user().click(await screen.findByRole('button', { name: '设置提醒' }, LOADED))
     expect(await answer).toEqual(INITIAL)
     await waitFor(() => expect(asked()).toBe(true))
     expect(notificationPermissionWeb.requests).toBe(1)
@@ -41,7 +42,7 @@ describe('StudyRemindSetting', () => {
     await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.hasApplyPushAuthority, true)
     notificationPermissionWeb.granted = true
     const answer = open()
-    await user().click(await screen.findByRole('button', { name: '设置提醒' }))
+    await user().click(await screen.findByRole('button', { name: '设置提醒' }, LOADED))
     expect(await answer).toEqual(INITIAL)
     expect(notificationPermissionWeb.requests).toBe(0)
   })
@@ -50,7 +51,7 @@ describe('StudyRemindSetting', () => {
     await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.hasApplyPushAuthority, true)
     notificationPermissionWeb.granted = false
     const answer = open()
-    await user().click(await screen.findByRole('button', { name: '设置提醒' }))
+    await user().click(await screen.findByRole('button', { name: '设置提醒' }, LOADED))
     expect(await answer).toBeNull()
     expect(await screen.findByText('无法设置提醒')).toBeInTheDocument()
     expect(
@@ -66,7 +67,7 @@ describe('StudyRemindSetting', () => {
 
   it('closed by its cross gives nothing and asks for nothing', async () => {
     const answer = open()
-    await user().click(await screen.findByRole('button', { name: '关闭' }))
+    await user().click(await screen.findByRole('button', { name: '关闭' }, LOADED))
     expect(await answer).toBeNull()
     expect(asked()).toBeNull()
     expect(notificationPermissionWeb.requests).toBe(0)

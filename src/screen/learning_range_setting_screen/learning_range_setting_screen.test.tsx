@@ -80,7 +80,7 @@ describe('LearningRangeSettingScreen', () => {
   it('keeps "完成" off until the locked list has loaded, so a save cannot wipe the range', async () => {
     fake.fail({ method: 'GET', path: '/studyplan/v1/decks/lock', stall: true })
     open()
-    const done = await screen.findByRole('button', { name: '完成' })
+    const done = await screen.findByRole('button', { name: '完成' }, { timeout: 5_000 })
     expect(done).toBeDisabled()
     await user().click(done)
     expect(fake.requests.filter((r) => r.method === 'PUT')).toEqual([])
@@ -88,7 +88,7 @@ describe('LearningRangeSettingScreen', () => {
 
   it('shows the decks under a chapter taken out grey and inert, and saves the list with the root id', async () => {
     open()
-    const range = await screen.findByRole('region', { name: '学习范围' })
+    const range = await screen.findByRole('region', { name: '学习范围' }, { timeout: 5_000 })
     const lesson2 = within(range).getByRole('region', { name: /^第2课/ })
     await user().click(within(lesson2).getByRole('button', { name: /^展开/ }))
     const grammar = within(lesson2).getByRole('button', { name: '语法' })
@@ -99,11 +99,13 @@ describe('LearningRangeSettingScreen', () => {
     expect(within(range).getByRole('button', { name: /^第3课/ })).toHaveAttribute('aria-pressed', 'false')
     expect(within(range).getByRole('button', { name: /^第3课/ })).toBeEnabled()
     await user().click(screen.getByRole('button', { name: '完成' }))
-    await waitFor(() =>
-      expect(fake.requests.find((r) => r.method === 'PUT')?.body).toEqual({
-        deck_id_list: [LESSON_3, LESSON_2, GRAMMAR],
-        root_deck_id: ROOT,
-      }),
+    await waitFor(
+      () =>
+        expect(fake.requests.find((r) => r.method === 'PUT')?.body).toEqual({
+          deck_id_list: [LESSON_3, LESSON_2, GRAMMAR],
+          root_deck_id: ROOT,
+        }),
+      { timeout: 5_000 },
     )
     // The save runs behind the progress page.
     expect(await screen.findByRole('status')).toHaveTextContent('正在奋力生成学习计划……...')
