@@ -110,4 +110,17 @@ describe('LearningRangeSettingScreen', () => {
     // The save runs behind the progress page.
     expect(await screen.findByRole('status')).toHaveTextContent('正在奋力生成学习计划……...')
   })
+
+  it('shows the sections of a chapter locked by the server grey, though the list does not name them', async () => {
+    fake.state.scheduler.lockedDecks['10001']![String(ROOT)] = [LESSON_2]
+    open()
+    const range = await screen.findByRole('region', { name: '学习范围' }, { timeout: 5_000 })
+    const lesson2 = within(range).getByRole('region', { name: /^第2课/ })
+    await user().click(within(lesson2).getByRole('button', { name: /^展开/ }))
+    expect(within(lesson2).getByRole('button', { name: '语法' })).toHaveAttribute('aria-pressed', 'false')
+    expect(within(lesson2).getByRole('button', { name: '语法' })).toBeDisabled()
+    // A deck without sub-decks cannot be expanded.
+    const lesson1 = within(range).getByRole('region', { name: /^第1课/ })
+    expect(within(lesson1).queryByRole('button', { name: /^展开/ })).toBeNull()
+  })
 })
