@@ -50,4 +50,35 @@ describe('the finish-date sheet', () => {
     await openSheet(true)
     expect(screen.queryByRole('button', { name: '学习设置' })).toBeNull()
   })
+
+  it('shows a failed confirmation as failed: no "✅ 计划已生成", no start button, and another try', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    try {
+      fake.fail({ method: 'POST', path: '/studyplan/v1/update_study_plan', status: 500, times: 1 })
+      await openSheet(false)
+      await user().click(screen.getByRole('button', { name: '查看学习计划' }))
+      await user().click(await screen.findByRole('button', { name: '生成学习计划' }, LOADED))
+      await waitFor(
+        () => expect(fake.requests.map((r) => r.path)).toContain('/studyplan/v1/update_study_plan'),
+        LOADED,
+      )
+      // The animation takes 2 to 4 s.
+      act(() => vi.advanceTimersByTime(4_100))
+      expect(await screen.findByRole('alert')).toHaveTextContent('学习计划没有生成成功，请稍后重试')
+      expect(screen.queryByText('✅ 计划已生成')).toBeNull()
+      expect(screen.queryByRole('button', { name: '开始学习' })).toBeNull()
+      await user().click(screen.getByRole('button', { name: '重试' }))
+      await waitFor(
+        () =>
+          expect(fake.requests.filter((r) => r.path === '/studyplan/v1/update_study_plan')).toHaveLength(2),
+        LOADED,
+      )
+      act(() => vi.advanceTimersByTime(4_100))
+      // Made this time: the new plan goes on to offer the reminder.
+      expect(await screen.findByText('设置学习提醒，定时复习不忘记', {}, LOADED)).toBeInTheDocument()
+      expect(screen.getByText('✅ 计划已生成')).toBeInTheDocument()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
