@@ -5,10 +5,7 @@
  * or a method is neither served nor listed.
  */
 export const notServed: readonly string[] = [
-  // app
-  'feedback',
   // creator
-  'fileCreatorBanner',
   'userWithdrawalBinding',
   'alipaybindAppAuth',
   'userWithdrawalBindingAlipayBind',
@@ -17,6 +14,4 @@ export const notServed: readonly string[] = [
   'userWithdrawalWithdrawalApply',
   'userWithdrawalWithdrawalListPage',
   'userWithdrawalIncomeDetailListPage',
-  // library
-  'booksLibraryReport',
 ]

@@ -13,7 +13,15 @@ function creatorNameFault(state: FakeState, name: string, userId: number): strin
   return taken ? '该创作者名称已被使用' : null
 }
 
-/** Creator certification: the name check and the certification, which needs a verified identity. */
+/** The file name of the one part "file" of a multipart body, as the fake reads it. */
+export function uploadedFileName(body: unknown): string | undefined {
+  return typeof body === 'string' ? /name="file"; filename="([^"]*)"/.exec(body)?.[1] : undefined
+}
+
+/**
+ * Creator certification (the name check and the certification, which needs a verified identity)
+ * and the creator's profile banner.
+ */
 export function creatorRoutes(router: Router): void {
   router
     .get(
@@ -44,6 +52,17 @@ export function creatorRoutes(router: Router): void {
           is_certified: true,
           creator_name: creator_name.trim(),
         }
+        return { json: {} }
+      }),
+    )
+    .post(
+      '/file/v1/creator/banner',
+      authed(({ state, body }, user) => {
+        const name = uploadedFileName(body)
+        if (name === undefined) return badRequest('请选择图片')
+        state.creator.bannerUploads += 1
+        // The fake keeps no bytes: a stock picture stands for the upload, under an address of its own.
+        user.info.banner_url = `${state.creator.uploadedBanner}?v=${state.creator.bannerUploads}&name=${encodeURIComponent(name)}`
         return { json: {} }
       }),
     )

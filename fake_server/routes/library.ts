@@ -303,6 +303,29 @@ export function libraryRoutes(router: Router): void {
         }
       }),
     )
+    .post(
+      '/books/v1/library/report/:id',
+      authed((ctx, user) => {
+        const libraryBookId = Number(ctx.params.id)
+        if (!ctx.state.library.books.some((b) => b.library_book_id === libraryBookId))
+          return notFound('图书不存在')
+        const { description, image_url_list, contact_info } = bodyOf(ctx)
+        if (typeof description !== 'string' || description === '') return badRequest('请填写举报描述')
+        if (description.length > 200) return badRequest('描述不能超过200字')
+        const images = Array.isArray(image_url_list) ? image_url_list : null
+        if (images === null || images.length > 9 || images.some((url) => typeof url !== 'string'))
+          return badRequest('图片参数错误')
+        if (typeof contact_info !== 'string') return badRequest('参数错误')
+        ctx.state.library.reports.push({
+          user_id: user.info.user_id,
+          library_book_id: libraryBookId,
+          description,
+          image_url_list: images as string[],
+          contact_info,
+        })
+        return { json: {} }
+      }),
+    )
     .get('/feedback/v1/public/library_book/:id', ({ state, params, query }) => {
       const all = state.library.feedback[params.id!] ?? []
       const number = Number(query.get('page_number') ?? 0)

@@ -13,7 +13,24 @@ export function userRoutes(router: Router): void {
         const { phone_number_e164: _phone, ...visible } = user.info
         return { json: visible }
       }
-      // The store's creators have no account of their own here: their books say who they are.
+      // The store's creators have no account of their own here: a profile, or else their books, say who they are.
+      const profile = state.creator.profiles[String(userId)]
+      if (profile) {
+        return {
+          json: {
+            user_id: userId,
+            nickname: profile.nickname,
+            image_url: profile.image_url,
+            is_bind_apple: false,
+            is_bind_wechat: false,
+            is_bind_qq: false,
+            is_edu_verified: false,
+            badge_list: profile.badge_list,
+            banner_url: profile.banner_url,
+            profile: profile.profile,
+          },
+        }
+      }
       const book = state.library.books.find((b) => b.lm_publisher_user_id === userId)
       if (!book) return notFound('用户不存在')
       return {
