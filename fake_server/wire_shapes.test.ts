@@ -149,6 +149,17 @@ describe('the answers have the wire shapes of the app models', () => {
     roundTrips(GeneralEntityFlagResponse, await call('GET', '/flag/v1/user/10001/HIDE_USER_LIBRARY_BOOK'))
   })
 
+  it('of the creator pages: profiles, works, certification and the thank-you messages', async () => {
+    for (const userId of [10001, 20001, 20002, 20003])
+      roundTrips(UserInfo, await call('GET', `/user/v1/basic_info/${userId}`))
+    roundTrips(PageLibraryBook, await call('GET', '/books/v1/library?user_id=20001'))
+    roundTrips(CertifiedCreatorVO, await call('GET', '/creator/v1/certification/my'))
+    roundTrips(
+      PageFeedbackResponseVO,
+      await call('GET', '/feedback/v1/public/library_book/1001?page_number=1&page_size=20'),
+    )
+  })
+
   it('of the study detail: card lists, in-book search and the locked decks', async () => {
     const uuid = NIHONGO_PACKAGE_UUID
     await call('POST', '/scheduler/v1/suspend_card', { card_id: 50002 })

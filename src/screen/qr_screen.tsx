@@ -23,7 +23,9 @@ const QR_QUIET = 10
 
 /** The QR modules of `data` at error-correction level L, without a border of its own. */
 export function qrModules(data: string): boolean[][] {
-  return encodeQR(data, 'raw', { ecc: 'low', border: 0 })
+  // The library draws at least one module of border; the card has a margin of its own.
+  const bordered = encodeQR(data, 'raw', { ecc: 'low', border: 1 })
+  return bordered.slice(1, -1).map((row) => row.slice(1, -1))
 }
 
 /** The QR code drawn in SVG: one path of square dark modules without gaps, inside a quiet margin. */

@@ -1,5 +1,6 @@
+import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { studyTimeText, tagStretches } from './thanks_author_item'
+import { studyTimeText, ThanksAuthorItem, tagStretches } from './thanks_author_item'
 
 describe('a thank-you message', () => {
   it.each([
@@ -20,5 +21,17 @@ describe('a thank-you message', () => {
       { text: '和#考完\n还愿', tag: false },
       { text: '#!#', tag: true },
     ])
+  })
+})
+
+describe('ThanksAuthorItem', () => {
+  it.each([
+    ['#内容支持#谢谢', '#内容支持#'],
+    ['#a#b#', '#a#'],
+  ])('colours the tags of %j: %j', (content, coloured) => {
+    const { container } = render(<ThanksAuthorItem message={{ content }} />)
+    const tags = [...container.querySelectorAll('p span')].map((span) => span.textContent)
+    expect(tags).toEqual([coloured])
+    expect(container.querySelector('p')).toHaveTextContent(content)
   })
 })
