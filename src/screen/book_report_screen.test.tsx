@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApi } from '@/api/testing'
 import { filesWeb } from '@/platform/files'
 import { imagePickerWeb } from '@/platform/image_picker'
+import { permissionsWeb } from '@/platform/permissions'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
@@ -37,9 +38,10 @@ const submit = () => screen.getByRole('button', { name: '继续提交举报' })
 
 async function pick(...names: string[]) {
   for (const name of names) {
-    imagePickerWeb.queued.push({ name, bytes: bytesOf(name) })
+    const before = screen.queryAllByTestId('picked-image').length
+    imagePickerWeb.chooser = async () => ({ name, type: 'image/jpeg', data: bytesOf(name) })
     await user.click(screen.getByRole('button', { name: '添加图片' }))
-    await waitFor(() => expect(imagePickerWeb.queued).toHaveLength(0))
+    await waitFor(() => expect(screen.queryAllByTestId('picked-image')).toHaveLength(before + 1))
   }
 }
 
@@ -94,8 +96,8 @@ describe('BookReportScreen', () => {
     ])
     // Each picture is read only once the upload before it has been answered.
     expect(reads).toEqual([
-      ['/picked/1/a.jpg', 0],
-      ['/picked/2/b.jpg', 1],
+      ['/image_picker/1-a.jpg', 0],
+      ['/image_picker/2-b.jpg', 1],
     ])
     const body = sent[2]!.body as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['description', 'image_url_list', 'contact_info'])
@@ -146,12 +148,12 @@ describe('BookReportScreen', () => {
   })
 
   it('explains a refused photo permission; "开启权限" opens the settings and keeps the dialog, "暂不" closes it', async () => {
-    imagePickerWeb.permission = 'permanentlyDenied'
+    permissionsWeb.answers.photos = 'permanentlyDenied'
     await user.click(screen.getByRole('button', { name: '添加图片' }))
     expect(await screen.findByText('无法使用你的照片')).toBeInTheDocument()
     expect(screen.getByText('Tarnic没有获得照片的使用权限，请在设置中开启「照片」')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: '开启权限' }))
-    expect(imagePickerWeb.settingsOpened).toBe(1)
+    expect(permissionsWeb.settingsOpened).toBe(1)
     expect(screen.getByText('无法使用你的照片')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: '暂不' }))
     await waitFor(() => expect(screen.queryByText('无法使用你的照片')).toBeNull())

@@ -43,9 +43,10 @@ const describeAs = (text: string) =>
 const submit = () => screen.getByRole('button', { name: '提交反馈' })
 
 async function pick(name: string) {
-  imagePickerWeb.queued.push({ name, bytes: PNG_HEAD })
+  const before = screen.queryAllByTestId('picked-image').length
+  imagePickerWeb.chooser = async () => ({ name, type: 'image/png', data: PNG_HEAD })
   await user.click(screen.getByRole('button', { name: '添加图片' }))
-  await waitFor(() => expect(imagePickerWeb.queued).toHaveLength(0))
+  await waitFor(() => expect(screen.queryAllByTestId('picked-image')).toHaveLength(before + 1))
 }
 
 describe('FeedbackScreen', () => {

@@ -13,9 +13,6 @@ import { ThanksAuthorItem } from '@/widget/thanks_author_item'
 import { usePagedLoad } from '@/widget/use_load'
 import styles from './thanks_author_list_screen.module.css'
 
-/** The toast for a user who has not taken the book, who may not thank its author. */
-export const NOT_TAKEN_TOAST = '要购买图书后才能发表对作者的感谢哦~'
-
 /** How long the page was open, as whole hours, minutes, seconds and microseconds: 0:01:05.250000. */
 export function elapsedText(ms: number): string {
   const micros = Math.max(0, Math.round(ms * 1000))
@@ -75,7 +72,7 @@ export function ThanksAuthorListScreen({
   })
   const thank = () => {
     if (bookInfo?.expire_date === undefined) {
-      TCUtil.showToast(NOT_TAKEN_TOAST)
+      TCUtil.showToast('要购买图书后才能发表对作者的感谢哦~')
       return
     }
     lazyEnter(

@@ -8,7 +8,6 @@ import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
-import { NOT_TAKEN_TOAST } from './thanks_author_list_screen'
 import styles from './thanks_author_screen.module.css'
 
 /** The ready-made tags, in the order offered. */
@@ -76,7 +75,7 @@ export function ThanksAuthorScreen({
       lm_publisher_user_id: publisher,
     })
     if (bookInfo?.expire_date === undefined) {
-      TCUtil.showToast(NOT_TAKEN_TOAST)
+      TCUtil.showToast('要购买图书后才能发表对作者的感谢哦~')
       return
     }
     field.current?.blur()

@@ -22,9 +22,8 @@ const CROPPED = '/var/mobile/tmp/crop/banner_2x1.jpg'
 function steps(bytes: number, more: Partial<BannerSteps> = {}): BannerSteps {
   filesWeb.files.set(CROPPED, new Uint8Array(bytes))
   return {
-    pick: async () => '/DCIM/100APPLE/IMG_0001.JPG',
-    crop: async () => CROPPED,
-    length: async (path) => (await filesWeb.readFile({ path })).data.length,
+    pick: async () => ({ path: '/DCIM/100APPLE/IMG_0001.JPG', size: 4 }),
+    crop: async () => ({ path: CROPPED, size: bytes }),
     upload: (path) => Api.fileCreatorBanner(path),
     ...more,
   }

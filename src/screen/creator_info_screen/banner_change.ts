@@ -1,7 +1,8 @@
 import { Api } from '@/api'
+import type { PickedImage } from '@/platform/image_picker'
 import { TCUtil } from '@/util'
 import { lazyEnter } from '@/widget/lazy_screen'
-import { fileLength, pickFromGallery } from '@/widget/photo_picker'
+import { pickFromGallery } from '@/widget/photo_picker'
 
 /** The largest banner the server takes, in bytes (decimal megabytes, not 5 MiB). */
 export const BANNER_LIMIT_BYTES = 5_000_000
@@ -9,21 +10,19 @@ export const BANNER_LIMIT_BYTES = 5_000_000
 /** The steps of a banner change that reach outside the page; tests give their own. */
 export interface BannerSteps {
   /** A picture from the gallery (after the permission), or null. */
-  readonly pick: () => Promise<string | null>
+  readonly pick: () => Promise<PickedImage | null>
   /** The picture cropped to 2:1, or null when the user cancels. */
-  readonly crop: (path: string) => Promise<string | null>
-  readonly length: (path: string) => Promise<number>
+  readonly crop: (picture: PickedImage) => Promise<PickedImage | null>
   readonly upload: (path: string) => Promise<unknown>
 }
 
 const appSteps: BannerSteps = {
   pick: pickFromGallery,
-  crop: (path) =>
+  crop: (picture) =>
     lazyEnter(
       () => import('@/screen/image_crop_screen'),
-      (m) => m.ImageCropScreen.enter(path, 2.0, 'rectangle'),
+      (m) => m.ImageCropScreen.enter(picture, { aspectRatio: 2.0, shape: m.ImageCropShape.rectangle }),
     ).then((cropped) => cropped ?? null),
-  length: fileLength,
   upload: (path) => Api.fileCreatorBanner(path),
 }
 
@@ -37,12 +36,12 @@ export async function changeBanner(steps: BannerSteps = appSteps): Promise<boole
   if (picked === null) return false
   const cropped = await steps.crop(picked)
   if (cropped === null) return false
-  if ((await steps.length(cropped)) > BANNER_LIMIT_BYTES) {
+  if (cropped.size > BANNER_LIMIT_BYTES) {
     TCUtil.showToast('图片大小不能大于5MB')
     return false
   }
   try {
-    await steps.upload(cropped)
+    await steps.upload(cropped.path)
   } catch (error) {
     TCUtil.showErrorToast(error, '上传失败')
     return false

@@ -5,6 +5,7 @@ import { startApi } from '@/api/testing'
 import { Global } from '@/global'
 import { filesWeb } from '@/platform/files'
 import { imagePickerWeb } from '@/platform/image_picker'
+import { permissionsWeb } from '@/platform/permissions'
 import { ImageCropScreen } from '@/screen/image_crop_screen'
 import { ToastHost } from '@/util/toast'
 import { NavigatorHost } from '@/widget/navigator'
@@ -110,13 +111,14 @@ describe('the own profile and another', () => {
 })
 
 describe('the banner change', () => {
-  const BIG = '/picked/banner.jpg'
+  const BIG = '/image_picker/2-banner.jpg'
 
   async function changeTo(bytes: number, cropped: string | null = BIG) {
-    imagePickerWeb.queued.push({ name: 'photo.jpg', bytes: new Uint8Array(4) })
+    imagePickerWeb.chooser = async () => ({ name: 'photo.jpg', type: 'image/jpeg', data: new Uint8Array(4) })
     const crop = vi.spyOn(ImageCropScreen, 'enter').mockImplementation(async () => {
-      if (cropped !== null) filesWeb.files.set(cropped, new Uint8Array(bytes))
-      return cropped
+      if (cropped === null) return null
+      filesWeb.files.set(cropped, new Uint8Array(bytes))
+      return { path: cropped, size: bytes }
     })
     await open(10001)
     await user.click(screen.getByRole('button', { name: '更换背景图' }))
@@ -126,7 +128,10 @@ describe('the banner change', () => {
 
   it('crops the picked picture 2:1 and uploads one of exactly 5,000,000 bytes, then shows the new banner', async () => {
     const crop = await changeTo(5_000_000)
-    expect(crop).toHaveBeenCalledWith('/picked/1/photo.jpg', 2.0, 'rectangle')
+    expect(crop).toHaveBeenCalledWith(
+      { path: '/image_picker/1-photo.jpg', size: 4 },
+      { aspectRatio: 2.0, shape: 'rectangle' },
+    )
     await waitFor(() =>
       expect(bannerImage().getAttribute('src')).toContain('/static/banners/creator_new.svg'),
     )
@@ -156,13 +161,18 @@ describe('the banner change', () => {
   })
 
   it('asks for the photo permission first', async () => {
-    imagePickerWeb.permission = 'denied'
+    let picked = false
+    imagePickerWeb.chooser = async () => {
+      picked = true
+      return null
+    }
+    permissionsWeb.answers.photos = 'denied'
     await open(10001)
     await user.click(screen.getByRole('button', { name: '更换背景图' }))
     expect(await screen.findByText('无法使用你的照片')).toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: '暂不' }))
     await waitFor(() => expect(screen.queryByText('无法使用你的照片')).toBeNull())
-    expect(imagePickerWeb.picks).toBe(0)
+    expect(picked).toBe(false)
   })
 })
 
