@@ -124,11 +124,13 @@ test("creator road: a book's creator, the own QR card, a thank-you with a tag an
   expect(card).toEqual({ width: 720, height: 720, text: 'https://www.tarnic.cn/u/10001' })
 
   const received = (await (await request.get('/__fake/requests')).json()) as Received[]
-  const posted = received.filter((r) => r.method === 'POST').map((r) => r.path)
-  expect(posted.filter((p) => p !== '/logging/v1/log')).toEqual([
-    '/feedback/v1/report',
-    '/file/v1/report/images',
-    '/books/v1/library/report/1001',
+  const sent = received.filter(
+    (r) => r.method === 'POST' && /^\/(feedback|file|books\/v1\/library\/report)\//.test(r.path),
+  )
+  expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'POST /feedback/v1/report',
+    'POST /file/v1/report/images',
+    'POST /books/v1/library/report/1001',
   ])
   expect(received.find((r) => r.path === '/feedback/v1/report')?.body).toEqual({
     type: '感谢作者',

@@ -112,6 +112,6 @@ describe('the QR card', () => {
     capture.mockResolvedValueOnce(png)
     await user.click(button)
     await waitFor(() => expect(share).toHaveBeenCalledWith(png))
-    expect(capture.mock.calls[1]![0]).toBe(screen.getByTestId('qr-card'))
+    expect(capture.mock.calls[1]).toEqual([screen.getByTestId('qr-card'), { width: 360, height: 360 }])
   })
 })

@@ -102,7 +102,7 @@ export function QRScreen({ data, user }: { data: string; user: UserInfo }) {
   const share = async () => {
     let bytes: Uint8Array
     try {
-      bytes = await TCUtil.getPngBytesFromKey(card.current)
+      bytes = await TCUtil.getPngBytesFromKey(card.current, { width: CARD_SIZE, height: CARD_SIZE })
     } catch {
       return
     }

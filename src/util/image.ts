@@ -1,12 +1,18 @@
 import { Files } from '@/platform/files'
 import { Platform } from '@/platform/platform'
 
-/** Renders an element at twice its size (for sharp shares) and encodes it as PNG. */
-export async function getPngBytesFromKey(element: HTMLElement | null): Promise<Uint8Array> {
+/**
+ * Renders an element at twice its size (for sharp shares) and encodes it as PNG. An element drawn
+ * scaled on screen names its own `size` in CSS px, so that its picture keeps that size.
+ */
+export async function getPngBytesFromKey(
+  element: HTMLElement | null,
+  size?: { width: number; height: number },
+): Promise<Uint8Array> {
   if (!element) throw new Error('The view to capture is not on screen')
   // The capture library serves this one action: it loads when a picture is first saved.
   const { domToBlob } = await import('modern-screenshot')
-  const blob = await domToBlob(element, { scale: 2, type: 'image/png' })
+  const blob = await domToBlob(element, { scale: 2, type: 'image/png', ...size })
   return new Uint8Array(await blob.arrayBuffer())
 }
 
