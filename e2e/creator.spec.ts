@@ -113,7 +113,7 @@ test("creator road: a book's creator, the own QR card, a thank-you with a tag an
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByTestId('mine-nickname').click()
   await expect(page.getByRole('button', { name: '编辑资料' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '>> 申请创作者 <<' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /日语五十音图速记\s*5210人已学/ })).toBeVisible()
   await page.getByRole('button', { name: '我的二维码' }).click()
   await expect(page.getByRole('heading', { name: '我的二维码' })).toBeVisible()
   await expect(page.getByTestId('qr-card').getByText('小林学日语')).toBeVisible()

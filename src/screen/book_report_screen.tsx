@@ -1,11 +1,10 @@
 import { useState } from 'react'
 import { Api } from '@/api'
 import { TCColors } from '@/theme'
-import { TCUtil } from '@/util'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
-import { pickFromGallery } from '@/widget/photo_picker'
-import { PickedImages } from '@/widget/picked_images'
+import { PickedImages, usePickedImages } from '@/widget/picked_images'
+import { sendWithOverlay } from '@/widget/send_with_overlay'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
 import styles from './report_form.module.css'
@@ -39,30 +38,14 @@ export function BookReportScreen({ libraryBookId }: { libraryBookId: number }) {
   const route = useRoute()
   const [description, setDescription] = useState('')
   const [contact, setContact] = useState('')
-  const [images, setImages] = useState<readonly string[]>([])
+  const { images, add, remove } = usePickedImages(MAX_REPORT_IMAGES)
 
-  const add = async () => {
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
-    if (images.length >= MAX_REPORT_IMAGES) return
-    const picked = await pickFromGallery().catch(() => null)
-    if (picked !== null) setImages((now) => [...now, picked.path])
-  }
-
-  const submit = async () => {
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
-    TCUtil.showLoading()
-    try {
-      await sendBookReport(libraryBookId, { description, contact, images })
-    } catch {
-      // What was entered stays on the page for another try.
-      TCUtil.dismissAllToast()
-      TCUtil.showToast('举报失败')
-      return
-    }
-    route.close()
-    TCUtil.dismissAllToast()
-    TCUtil.showToast('举报成功')
-  }
+  const submit = () =>
+    sendWithOverlay(() => sendBookReport(libraryBookId, { description, contact, images }), {
+      close: () => route.close(),
+      success: '举报成功',
+      failure: '举报失败',
+    })
 
   return (
     <PageScaffold title="举报">
@@ -92,7 +75,7 @@ export function BookReportScreen({ libraryBookId }: { libraryBookId: number }) {
             onAdd={() => {
               add().catch(() => {})
             }}
-            onRemove={(index) => setImages((now) => now.filter((_, i) => i !== index))}
+            onRemove={remove}
           />
           <div className={styles.heading}>
             <span>联系方式</span>

@@ -1,11 +1,10 @@
 import { useState } from 'react'
 import { Api } from '@/api'
 import { TCColors } from '@/theme'
-import { TCUtil } from '@/util'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
-import { pickFromGallery } from '@/widget/photo_picker'
-import { PickedImages } from '@/widget/picked_images'
+import { PickedImages, usePickedImages } from '@/widget/picked_images'
+import { sendWithOverlay } from '@/widget/send_with_overlay'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
 import styles from './report_form.module.css'
@@ -49,30 +48,14 @@ export function FeedbackScreen({
   const route = useRoute()
   const [type, setType] = useState<string>(FEEDBACK_TYPES[0])
   const [content, setContent] = useState('')
-  const [images, setImages] = useState<readonly string[]>(imagePath === null ? [] : [imagePath])
+  const { images, add, remove } = usePickedImages(MAX_FEEDBACK_IMAGES, imagePath === null ? [] : [imagePath])
 
-  const add = async () => {
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
-    if (images.length >= MAX_FEEDBACK_IMAGES) return
-    const picked = await pickFromGallery().catch(() => null)
-    if (picked !== null) setImages((now) => [...now, picked.path])
-  }
-
-  const submit = async () => {
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
-    TCUtil.showLoading()
-    try {
-      await sendFeedback({ type, content, cardId, libraryBookId, images })
-    } catch {
-      // What was entered stays on the page for another try.
-      TCUtil.dismissAllToast()
-      TCUtil.showToast('反馈失败')
-      return
-    }
-    route.close()
-    TCUtil.dismissAllToast()
-    TCUtil.showToast('反馈成功')
-  }
+  const submit = () =>
+    sendWithOverlay(() => sendFeedback({ type, content, cardId, libraryBookId, images }), {
+      close: () => route.close(),
+      success: '反馈成功',
+      failure: '反馈失败',
+    })
 
   return (
     <PageScaffold title="问题反馈">
@@ -116,7 +99,7 @@ export function FeedbackScreen({
             onAdd={() => {
               add().catch(() => {})
             }}
-            onRemove={(index) => setImages((now) => now.filter((_, i) => i !== index))}
+            onRemove={remove}
           />
         </div>
         <div className={styles.bottom}>

@@ -6,8 +6,10 @@ import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
+import { sendWithOverlay } from '@/widget/send_with_overlay'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
+import form from './report_form.module.css'
 import styles from './thanks_author_screen.module.css'
 
 /** The ready-made tags, in the order offered. */
@@ -78,28 +80,21 @@ export function ThanksAuthorScreen({
       TCUtil.showToast('要购买图书后才能发表对作者的感谢哦~')
       return
     }
-    field.current?.blur()
-    TCUtil.showLoading()
-    try {
-      await Api.feedback(text, libraryBookId, source, '感谢作者')
-    } catch {
-      TCUtil.dismissAllToast()
-      TCUtil.showToast('操作失败')
-      return
-    }
-    route.close()
-    TCUtil.dismissAllToast()
-    TCUtil.showToast('已经将你的感谢送给作者啦~')
+    await sendWithOverlay(() => Api.feedback(text, libraryBookId, source, '感谢作者'), {
+      close: () => route.close(),
+      success: '已经将你的感谢送给作者啦~',
+      failure: '操作失败',
+    })
   }
 
   return (
     <PageScaffold title="感谢作者">
-      <div className={styles.page}>
-        <div className={styles.scroll}>
-          <div className={styles.box}>
+      <div className={form.page}>
+        <div className={form.scroll}>
+          <div className={form.box}>
             <textarea
               ref={field}
-              className={styles.field}
+              className={`${form.area} ${styles.field}`}
               aria-label="感谢的话"
               // biome-ignore lint/a11y/noAutofocus: the page exists to write this one message
               autoFocus
@@ -126,7 +121,7 @@ export function ThanksAuthorScreen({
             ))}
           </div>
         </div>
-        <div className={styles.bottom}>
+        <div className={form.bottom}>
           <TCTextButton
             color={TCColors.green3}
             text={`感谢${bookInfo?.lm_publisher_nickname || '作者'}`}

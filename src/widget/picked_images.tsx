@@ -1,5 +1,19 @@
-import { useLocalImageUrl } from './photo_picker'
+import { useState } from 'react'
+import { pickFromGallery, useLocalImageUrl } from './photo_picker'
 import styles from './picked_images.module.css'
+
+/** The pictures chosen on a form: at most `max`, added from the gallery, removed by their place. */
+export function usePickedImages(max: number, initial: readonly string[] = []) {
+  const [images, setImages] = useState<readonly string[]>(initial)
+  const add = async () => {
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    if (images.length >= max) return
+    const picked = await pickFromGallery().catch(() => null)
+    if (picked !== null) setImages((now) => [...now, picked.path])
+  }
+  const remove = (index: number) => setImages((now) => now.filter((_, i) => i !== index))
+  return { images, add, remove }
+}
 
 function Thumbnail({ path, index, onRemove }: { path: string; index: number; onRemove: () => void }) {
   const url = useLocalImageUrl(path)

@@ -70,7 +70,7 @@ describe('the own profile and another', () => {
   })
 
   it('invites a user without works to become a creator, under the built-in banner without its hint', async () => {
-    await open(10001)
+    await open(10002, 10002)
     expect(screen.getByRole('button', { name: '>> 申请创作者 <<' })).toBeInTheDocument()
     expect(bannerImage().getAttribute('src')).not.toContain('/static/')
     expect(screen.queryByText('点击更换背景图')).toBeNull()
