@@ -5,7 +5,13 @@ import { identityControls, latestPuzzleHint } from './routes/auth.ts'
 import { routeFamilies } from './routes/index.ts'
 import { paymentControls } from './routes/payment.ts'
 import { createState, type FakeState } from './state.ts'
-import { SUPPORT_PATH, staticSitePages, supportPage } from './static_site.ts'
+import {
+  SUPPORT_PATH,
+  staticSitePages,
+  supportPage,
+  UPLOADED_PICTURE,
+  UPLOADS_PREFIX,
+} from './static_site.ts'
 import { WEB_FRONT_END_PREFIX, webFrontEndPage } from './web_front_end.ts'
 
 /** One request as a shell hands it to the core. */
@@ -139,6 +145,9 @@ export class FakeCore {
       // The community reads a form POST as a browser would send it: form-encoded text.
       const form = method === 'POST' ? new URLSearchParams(String(request.body ?? '')) : null
       return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: supportPage(form) }
+    }
+    if (path.startsWith(UPLOADS_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+      return { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: UPLOADED_PICTURE }
     }
     const page = staticSitePages[path]
     if (page !== undefined && (method === 'GET' || method === 'HEAD')) {

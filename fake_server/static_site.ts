@@ -177,3 +177,19 @@ ${intro}
 </html>
 `
 }
+
+/** Where the fake's uploads answer that they live. */
+export const UPLOADS_PREFIX = '/static/uploads/'
+
+/**
+ * The picture every upload shows: the fake keeps no bytes, so an uploaded avatar or report
+ * picture appears as this stock image under its own address.
+ */
+export const UPLOADED_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+<title>已上传的图片</title>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffd6a5"/><stop offset="1" stop-color="#7ac3a7"/></linearGradient></defs>
+<rect width="200" height="200" fill="url(#g)"/>
+<circle cx="140" cy="60" r="22" fill="#fff8e7"/>
+<path d="M0 170 L60 100 L100 140 L135 110 L200 170 V200 H0 Z" fill="#3f7f68"/>
+</svg>
+`

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { FakeServer } from './server.ts'
-import { SUPPORT_PATH, staticSitePages } from './static_site.ts'
+import { SUPPORT_PATH, staticSitePages, UPLOADS_PREFIX } from './static_site.ts'
 
 /** Mounts the fake server in the Vite dev server: /api, its controls at /__fake, and the static site's pages. */
 export function fakeServerPlugin(): Plugin {
@@ -23,7 +23,8 @@ export function fakeServerPlugin(): Plugin {
       }
       vite.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0]!
-        if (staticSitePages[path] !== undefined || path === SUPPORT_PATH) serve(req, res)
+        if (staticSitePages[path] !== undefined || path === SUPPORT_PATH || path.startsWith(UPLOADS_PREFIX))
+          serve(req, res)
         else next()
       })
     },
