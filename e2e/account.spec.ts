@@ -49,3 +49,39 @@ test('a signed-in user sees the bindings and cancels the account, landing signed
   await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull()
 })
+
+test('a signed-in user certifies as a creator through the simulated face verification', async ({
+  page,
+  request,
+}) => {
+  await open(page)
+  await signIn(request, page)
+  await page.reload()
+  await mineTab(page)
+  await page.getByRole('button', { name: /^设置/ }).click()
+  await page.getByRole('button', { name: /账号与绑定/ }).click()
+  await page.getByRole('button', { name: /创作者认证\s*去认证/ }).click()
+  await expect(page.getByRole('heading', { name: '创作者认证' })).toBeVisible()
+
+  const fill = async (row: RegExp, text: string) => {
+    await page.getByRole('button', { name: row }).click()
+    await page.getByRole('textbox').fill(text)
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(page.getByRole('textbox')).toHaveCount(0)
+  }
+  await fill(/创作者名称/, '樱花日语')
+  await expect(page.getByRole('button', { name: /创作者名称.*樱花日语/ })).toBeVisible()
+  await fill(/真实姓名/, '林小雨')
+  await fill(/身份证号/, '11010519491231002X')
+  await page.getByRole('button', { name: '同意服务协议' }).click()
+  await page.screenshot({ path: 'test-results/account_certification.png' })
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  const face = page.getByRole('dialog')
+  await expect(face.getByText('模拟人脸认证')).toBeVisible()
+  await face.getByText('认证通过').click()
+  await expect(page.getByText('认证成功')).toBeVisible()
+  await expect(
+    page.getByRole('button', { name: /创作者认证\s*已认证/ }).or(page.getByText('已认证')),
+  ).toBeVisible()
+})

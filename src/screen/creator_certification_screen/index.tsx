@@ -108,6 +108,8 @@ export function CreatorCertificationScreen() {
           <TCTextButton
             color={model.canSave ? TCColors.green3 : TCColors.grey6}
             text="下一步"
+            height={44}
+            borderRadius={22}
             action={async () => {
               if (await model.save()) route.close(null)
             }}
