@@ -160,3 +160,24 @@ test('the QR card keeps its picture on a screen narrower than the card', async (
   await page.getByRole('button', { name: '分享二维码名片' }).click()
   expect(await sharedCard(page)).toEqual({ width: 720, height: 720, text: 'https://www.tarnic.cn/u/10001' })
 })
+
+test('the own banner changes through the gallery and the 2:1 crop', async ({ page, request }) => {
+  await openSignedIn(page, request)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+  await page.getByTestId('mine-nickname').click()
+  await expect(page.getByText('点击更换背景图')).toHaveCount(0)
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '更换背景图' }).click()
+  const photo = new PNG({ width: 400, height: 300 })
+  photo.data.fill(0x9a)
+  await (await chooser).setFiles({
+    name: 'seaside.png',
+    mimeType: 'image/png',
+    buffer: PNG.sync.write(photo),
+  })
+  await expect(page.getByTestId('image-crop-area').locator('img')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('点击更换背景图')).toBeVisible()
+  const banner = page.getByRole('button', { name: '更换背景图' }).locator('img')
+  await expect(banner).toHaveAttribute('src', /creator_new\.svg\?v=1&name=\d+-seaside\.png$/)
+})
