@@ -64,6 +64,29 @@ describe('the account rows', () => {
     ])
   })
 
+  it('offers "去绑定" for a user without a phone, which opens the binding sign-in', async () => {
+    fake.state.auth.users[0]!.info.phone_number_e164 = ''
+    const login = await import('../login_screen')
+    const quickLogin = vi.spyOn(login.LoginScreen, 'quickLogin').mockResolvedValue()
+    open()
+    await screen.findByText('绑定')
+    await userEvent.click(screen.getByText('去绑定'))
+    await vi.waitFor(() => expect(quickLogin).toHaveBeenCalledWith(expect.objectContaining({ type: 'bind' })))
+  })
+
+  it('opens the certification form from "去认证" and reloads once it closes', async () => {
+    open()
+    await userEvent.click(await screen.findByText('去认证'))
+    expect(
+      await screen.findByRole('heading', { name: '创作者认证' }, { timeout: 10_000 }),
+    ).toBeInTheDocument()
+    fake.requests.length = 0
+    fake.state.creator.certifications['10001'] = { is_certified: true, creator_name: '小林老师' }
+    act(() => AppNavigator.routes.at(-1)!.close())
+    expect(await screen.findByText('已认证')).toBeInTheDocument()
+    expect(sent()).toContain('GET /creator/v1/certification/my')
+  })
+
   it('shows a certified creator as "已认证"', async () => {
     fake.state.creator.certifications['10001'] = { is_certified: true, creator_name: '小林老师' }
     open()
