@@ -4,14 +4,4 @@
  * method gets its route with it; not_served.test.ts fails while a served method is still listed
  * or a method is neither served nor listed.
  */
-export const notServed: readonly string[] = [
-  // creator
-  'userWithdrawalBinding',
-  'alipaybindAppAuth',
-  'userWithdrawalBindingAlipayBind',
-  'userWithdrawalBindingUnbind',
-  'userWithdrawalWithdrawalWallet',
-  'userWithdrawalWithdrawalApply',
-  'userWithdrawalWithdrawalListPage',
-  'userWithdrawalIncomeDetailListPage',
-]
+export const notServed: readonly string[] = []

@@ -138,6 +138,26 @@ const CANCELLATION_TERMS = page('Tarnic账号注销须知', '2024年3月1日', [
   ['三、第三方账号', '注销后，与本账号绑定的微信、QQ、Apple 账号将同时解除绑定。'],
 ])
 
+// The rules of the share rebate that the share-rebate page opens.
+const REBATE = page('分享返利规则说明', '2026年12月1日', [
+  [
+    '一、如何获得返现',
+    '在“分享返利”页面或图书详情页，将带有返利标识的图书分享给好友。好友通过你的分享链接购买该图书后，你将获得图书页面标明的返现金额。',
+  ],
+  [
+    '二、入账时间',
+    '返现在好友付款后计入“待入账”，购买满 7 天且未发生退款时转入可提现余额。数据于每日凌晨 1 点更新。',
+  ],
+  [
+    '三、提现',
+    '可提现余额满 15 元即可申请提现，提现金额可选 15、30、50、100、500 或 1000 元，提现至已绑定的支付宝账户。提现申请一般在 1 至 3 个工作日内审核到账。',
+  ],
+  [
+    '四、其他说明',
+    '以不正当方式获取返现（如自买自返、刷单）的，平台有权取消返现并收回已发放的金额。如有疑问，请在“我的—帮助与反馈”中联系我们。',
+  ],
+])
+
 /** The site's pages by their path on the real site. */
 export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/terms.html': TERMS,
@@ -147,6 +167,7 @@ export const staticSitePages: Readonly<Record<string, string>> = {
   '/static/contact.html': CONTACT,
   '/static/creator_privacy.html': CREATOR_PRIVACY,
   '/static/cancellation-terms.html': CANCELLATION_TERMS,
+  '/static/rebate.html': REBATE,
 }
 
 /** The feedback community's page (the help page's address in the demo). */

@@ -27,9 +27,12 @@ import {
   NextCardListResponse,
   PageFeedbackResponseVO,
   PageGroupBuyInstanceVO,
+  PageIncomeDetailVO,
   PageLibraryBook,
   PageUserCardInfo,
   PageUserInfo,
+  PageWithdrawalApplicationVO,
+  PayBindingInfoVO,
   QuoteResponse,
   SearchPageCardsVO,
   ShortLinkVO,
@@ -42,6 +45,7 @@ import {
   UserInfo,
   UserWalletResponse,
   WalletSkuItem,
+  WithdrawalWalletVO,
 } from '@/models'
 import { NIHONGO_PACKAGE_UUID } from './fixtures/apkg.ts'
 import { newerVersion } from './fixtures/app.ts'
@@ -343,5 +347,35 @@ describe('the answers have the wire shapes of the app models', () => {
       undefined,
     ])
       expect(gateways).toContain(gateway)
+  })
+
+  it('of the cash-back wallet, its records and the payout account', async () => {
+    roundTrips(
+      WithdrawalWalletVO,
+      await call('GET', '/user_withdrawal/v1/withdrawal_wallet?wallet_type=MARKETING_WALLET'),
+    )
+    roundTrips(
+      PageIncomeDetailVO,
+      await call('GET', '/user_withdrawal/v1/income_detail/list/page?wallet_type=MARKETING_WALLET'),
+    )
+    const info = await fetch(`${base}/api/alipay/v1/bind/app/auth`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+    const target = /target_id=([^&]+)/.exec(await info.text())![1]
+    await call('POST', '/user_withdrawal/v1/binding/alipay/bind', { auth_code: `fake_auth_${target}` })
+    const bindings = (await call('GET', '/user_withdrawal/v1/binding')) as unknown[]
+    expect(bindings).toHaveLength(1)
+    for (const binding of bindings) roundTrips(PayBindingInfoVO, binding)
+    await call('POST', '/user_withdrawal/v1/withdrawal/apply', {
+      withdraw_amount: 5000,
+      wallet_type: 'MARKETING_WALLET',
+      withdraw_channel: 'ALIPAY',
+    })
+    const withdrawals = await call('POST', '/user_withdrawal/v1/withdrawal/list/page', {
+      withdrawal_wallet_type: 'MARKETING_WALLET',
+      query_all_user: false,
+    })
+    expect(withdrawals.content).toHaveLength(3)
+    roundTrips(PageWithdrawalApplicationVO, withdrawals)
   })
 })

@@ -1,3 +1,4 @@
+import { alipayAuthWeb } from './alipay_auth'
 import { appLogWeb } from './app_log'
 import { appStateWeb } from './app_state'
 import { audioPlayerWeb } from './audio_player'
@@ -25,6 +26,7 @@ import { WebStorage } from './web_storage'
 
 /** Puts every browser fallback back as it starts, so a test's fake answers do not leak. */
 export function resetPlatformFakes(): void {
+  alipayAuthWeb.reset()
   appLogWeb.calls.length = 0
   appStateWeb.reset()
   audioPlayerWeb.useElements(() => new FakeAudioElement())

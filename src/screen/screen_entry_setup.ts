@@ -1,4 +1,5 @@
 import { Global } from '@/global'
+import { alipayAuthWeb } from '@/platform/alipay_auth'
 import { AppState } from '@/platform/app_state'
 import { faceVerifyWeb, type SimulatedFaceOutcome } from '@/platform/face_verify'
 import { pingppWeb } from '@/platform/pingpp'
@@ -26,6 +27,9 @@ export function installScreenEntries(): void {
       rightText: '认证通过',
       rightOnPressed: (route) => route.close('pass'),
     }).then((outcome) => outcome ?? 'cancel')
+  // nor Alipay: a sheet of its own stands in for the account authorisation
+  alipayAuthWeb.simulator = () =>
+    import('@/widget/simulated_alipay_auth_sheet').then((m) => m.showSimulatedAlipayAuth())
   ScreenEntries.previewImage = (url) =>
     lazyEnter(
       () => import('./image_view_screen'),

@@ -47,6 +47,19 @@ describe('number formats', () => {
   ])('toStringAsMaxFixed(%d) is %s', (x, text) => expect(NumExtension.toStringAsMaxFixed(x)).toBe(text))
 
   it.each([
+    [[0.1, 0.2], 0.3],
+    [[15, -0.1], 14.9],
+    [[0.5, 9.5], 10],
+    [[1.005, 0.001], 1.006],
+    [[12.456, 0.044], 12.5],
+    [[1e-7, 0.1], 0.1000001],
+    [[-0.3, 0.1], -0.2],
+    [[], 0],
+  ])('sumExact(%j) is %d, as the decimal texts add', (values, sum) =>
+    expect(NumExtension.sumExact(...values)).toBe(sum),
+  )
+
+  it.each([
     [7, '07', '0007'],
     [12, '12', '0012'],
     [0, '00', '0000'],

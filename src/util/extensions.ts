@@ -31,6 +31,15 @@ export const PackageInfoEx = {
   },
 }
 
+/** A finite number's shortest text as an integer of decimal digits and the count of them after the point. */
+function decimalParts(x: number): { digits: bigint; scale: number } {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(`${x}`)!
+  const fraction = m[3] ?? ''
+  const scale = fraction.length - Number(m[4] ?? 0)
+  const digits = BigInt(`${m[1]}${m[2]}${fraction}`)
+  return scale >= 0 ? { digits, scale } : { digits: digits * 10n ** BigInt(-scale), scale: 0 }
+}
+
 const integerText = (x: number) => (Math.abs(x) < 1e21 ? `${x}` : BigInt(x).toString())
 
 export const NumExtension = {
@@ -53,6 +62,21 @@ export const NumExtension = {
     const a = Math.abs(whole)
     const cents = a % 100
     return `${whole < 0 ? '-' : ''}${integerText((a - cents) / 100)}.${cents < 10 ? '0' : ''}${cents}`
+  },
+
+  /**
+   * The sum of decimal amounts as their shortest texts read, not as their binary fractions add:
+   * 0.1 + 0.2 → 0.3, 15 + -0.1 → 14.9. Non-finite values add as usual.
+   */
+  sumExact(...values: readonly number[]): number {
+    if (!values.every(Number.isFinite)) return values.reduce((a, b) => a + b, 0)
+    const parts = values.map(decimalParts)
+    const scale = Math.max(0, ...parts.map((p) => p.scale))
+    const total = parts.reduce((sum, p) => sum + p.digits * 10n ** BigInt(scale - p.scale), 0n)
+    const negative = total < 0n
+    const text = (negative ? -total : total).toString().padStart(scale + 1, '0')
+    const point = text.length - scale
+    return Number(`${negative ? '-' : ''}${text.slice(0, point)}.${text.slice(point) || '0'}`)
   },
 
   /** At most two decimals, trailing zeros dropped: 3.14159 → "3.14", 12 → "12". */
