@@ -47,6 +47,8 @@ export const DeploymentSettings = {
   staticSiteHost: import.meta.env.VITE_STATIC_SITE_HOST ?? '',
   /** The feedback community's page that the help page shows; the demo serves one on its own origin. */
   supportPageUrl: import.meta.env.VITE_SUPPORT_PAGE_URL ?? '/static/support.html',
+  /** The promoters' QQ group invitation that the share-rebate page opens outside the app. */
+  rebateQQGroupUrl: import.meta.env.VITE_REBATE_QQ_GROUP_URL ?? 'https://qm.qq.com/q/TarnicPromoters',
   /** The app's id in the App Store, for its review page. */
   appStoreId: import.meta.env.VITE_APP_STORE_ID ?? '6446000000',
 } as const

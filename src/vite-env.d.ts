@@ -29,4 +29,5 @@ interface ImportMetaEnv {
   readonly VITE_STATIC_SITE_HOST?: string
   readonly VITE_SUPPORT_PAGE_URL?: string
   readonly VITE_APP_STORE_ID?: string
+  readonly VITE_REBATE_QQ_GROUP_URL?: string
 }

@@ -87,13 +87,6 @@ function confirmSignOut(): void {
   }).catch(ignore)
 }
 
-const openStandIn = (name: 'WithdrawAccountScreen') => () => {
-  lazyEnter(
-    () => import('./mine_screen/stand_ins'),
-    (m) => m[name].enter(),
-  ).catch(ignore)
-}
-
 const openMockUser = () => {
   lazyEnter(
     () => import('./mock_user_screen'),
@@ -105,6 +98,13 @@ const openAccount = () => {
   lazyEnter(
     () => import('./account_screen'),
     (m) => m.AccountScreen.enter(),
+  ).catch(ignore)
+}
+
+const openWithdrawAccount = () => {
+  lazyEnter(
+    () => import('./withdraw_account_screen'),
+    (m) => m.WithdrawAccountScreen.enter(),
   ).catch(ignore)
 }
 
@@ -122,7 +122,7 @@ export function SettingScreen() {
     <PageScaffold title="设置">
       <div style={{ minHeight: '100%', background: 'var(--tc-lightGrey4)' }}>
         {ListHelper.listTile('账号与绑定', { onTap: openAccount })}
-        {ListHelper.listTile('提现账户', { onTap: openStandIn('WithdrawAccountScreen') })}
+        {ListHelper.listTile('提现账户', { onTap: openWithdrawAccount })}
         {/* Staff tools exist in developer builds only. */}
         {!Global.isProd && Api.mockUser && ListHelper.listTile('切换至其他用户视角', { onTap: openMockUser })}
         {!Global.isProd &&

@@ -25,8 +25,8 @@ export class AlipayAuthWeb extends WebPlugin implements AlipayAuthPlugin {
     this.requests.push(authInfo)
     const outcome = this.simulator ? await this.simulator(authInfo) : 'cancel'
     const target = infoItem(authInfo, 'target_id')
-    if (outcome !== 'authorise') return { resultStatus: '6001', memo: '用户中途取消', result: '' }
-    if (target === null) return { resultStatus: '4000', memo: '系统异常', result: '' }
+    if (outcome !== 'authorise') return { resultStatus: '6001', memo: '用户中途取消' }
+    if (target === null) return { resultStatus: '4000', memo: '系统异常' }
     const appId = infoItem(authInfo, 'app_id') ?? ''
     const result = [
       'success=true',

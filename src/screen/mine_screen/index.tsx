@@ -275,7 +275,7 @@ const open = {
   inviteRebate: () =>
     run(
       lazyEnter(
-        () => import('./stand_ins'),
+        () => import('../invite_rebate_screen'),
         (m) => m.InviteRebateScreen.enter(),
       ),
     ),

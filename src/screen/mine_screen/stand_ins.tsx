@@ -20,23 +20,9 @@ function push(title: string, note: string): void {
   )
 }
 
-/** The share-rebate page: the cash-back wallet and the books to share. */
-export const InviteRebateScreen = {
-  enter(): void {
-    push('分享图书赚钱', '分享图书给好友，好友购买后可获得返现。返现钱包与分享列表即将上线。')
-  },
-}
-
 /** The card operation settings: gestures and buttons of the study screen. */
 export const CardSettingScreen = {
   enter(): void {
     push('操作设置', '学习时的手势与按钮设置即将上线。')
-  },
-}
-
-/** The payout account of the cash-back wallet. */
-export const WithdrawAccountScreen = {
-  enter(): void {
-    push('提现账户', '提现账户绑定即将上线。')
   },
 }
