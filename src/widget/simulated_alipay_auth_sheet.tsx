@@ -2,7 +2,8 @@ import alipayIcon from '@/assets/images/alipay_fill.svg'
 import type { SimulatedAuthOutcome } from '@/platform/alipay_auth'
 import { ModalBottomSheetRoute } from './modal_bottom_sheet_route'
 import { AppNavigator } from './navigator'
-import styles from './simulated_alipay_auth_sheet.module.css'
+// The same look as the payment stand-in: both are a provider's page in a browser.
+import styles from './simulated_payment_sheet.module.css'
 
 /** Alipay's authorisation page as a browser can offer it: the user authorises or cancels. */
 function SimulatedAlipayAuth({ choose }: { choose: (o: SimulatedAuthOutcome) => void }) {
