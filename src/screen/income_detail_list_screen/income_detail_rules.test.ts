@@ -166,7 +166,7 @@ describe('the rows', () => {
     const record = WithdrawalApplicationVO.fromJson({
       withdraw_amount: 15,
       withdrawal_status,
-      nickname: '林*',
+      nickname: '小*',
     })
     expect(rowTexts({ kind: 'withdrawal', record })).toMatchObject({
       title: '提现15元',

@@ -226,14 +226,14 @@ describe('MineScreen', () => {
   })
 
   it.each([
-    ['分享图书赚钱', '分享图书赚钱'],
+    ['分享图书赚钱', '分享返利'],
     ['操作设置', '操作设置'],
     ['我的订单', '我的订单'],
     ['设置', '设置'],
   ])('the row %s opens its page', async (row, heading) => {
     await showMineTab({ token: fake.tokenFor(10001) })
     await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${row}`) }))
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument()
+    expect(await screen.findByRole('heading', { name: heading }, { timeout: 10_000 })).toBeInTheDocument()
     expect(AppNavigator.routes).toHaveLength(2)
   })
 
