@@ -85,7 +85,7 @@ describe('the book tabs', () => {
     expect(rows[0]).toHaveTextContent('新版标准日本语 初级上每邀请 1 人可获得￥2')
     await userEvent.click(within(rows[0]!).getByRole('button', { name: '分享' }))
     await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1))
-    expect(share.mock.calls[0]![0]).toMatchObject({ bookInfo: { library_book_id: 1001 } })
+    expect(share).toHaveBeenCalledWith({ libraryBookId: 1001 })
     expect(detail).not.toHaveBeenCalled()
     await userEvent.click(rows[0]!)
     expect(detail).toHaveBeenCalledWith(1001)

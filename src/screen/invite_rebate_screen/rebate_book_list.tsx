@@ -1,7 +1,6 @@
-import { Api } from '@/api'
 import shareIcon from '@/assets/images/share_rebate.svg'
 import type { PageLibraryBook, PageLibraryBookContent } from '@/models'
-import { NumExtension, TCUtil } from '@/util'
+import { NumExtension } from '@/util'
 import { BookCover } from '@/widget/book_cover'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { ScreenEntries } from '@/widget/screen_entries'
@@ -22,13 +21,6 @@ export const rebateText = (book: PageLibraryBookContent) =>
       ? '--'
       : NumExtension.toRMB(book.marketing_channel_return_amount)
   }`
-
-/** The book's group-buy invitation, which earns the sharer its cash back. */
-function shareInvitation(libraryBookId: number): void {
-  Api.booksLibraryInfo(libraryBookId)
-    .then((bookInfo) => ShareWidget.invitationGroup({ bookInfo }))
-    .catch(() => TCUtil.showToast('分享失败'))
-}
 
 function BookRow({ book }: { book: PageLibraryBookContent }) {
   const id = book.library_book_id
@@ -61,7 +53,7 @@ function BookRow({ book }: { book: PageLibraryBookContent }) {
           aria-label="分享"
           onClick={(e) => {
             e.stopPropagation()
-            shareInvitation(id)
+            ShareWidget.invitationGroup({ libraryBookId: id }).catch(ignore)
           }}
         >
           <img src={shareIcon} alt="" width={28} height={28} />
