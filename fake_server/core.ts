@@ -12,7 +12,7 @@ import {
   UPLOADED_PICTURE,
   UPLOADS_PREFIX,
 } from './static_site.ts'
-import { WEB_FRONT_END_PREFIX, webFrontEndPage } from './web_front_end.ts'
+import { WEB_FRONT_END_ORIGIN, WEB_FRONT_END_PREFIX, webFrontEndPage } from './web_front_end.ts'
 
 /** One request as a shell hands it to the core. */
 export interface FakeRequest {
@@ -58,13 +58,17 @@ export const CONTROL_PREFIX = '/__fake'
  * (msw.ts) hand it requests and send what it answers.
  */
 export class FakeCore {
-  state: FakeState = createState()
+  state: FakeState
+  /** Where the web front end's pages are served (the demo's own /h5/), or null for the real address. */
+  readonly #webFrontEnd: string | null
   readonly requests: ReceivedRequest[] = []
   readonly #faults = new Faults()
   readonly #router = new Router()
   readonly #controls = new Router()
 
-  constructor() {
+  constructor({ webFrontEnd = null }: { webFrontEnd?: string | null } = {}) {
+    this.#webFrontEnd = webFrontEnd
+    this.state = this.#freshState()
     for (const routes of routeFamilies) routes(this.#router)
     paymentControls(this.#controls)
     identityControls(this.#controls)
@@ -105,8 +109,20 @@ export class FakeCore {
   }
 
   /** Back to the fixtures: fresh state, no faults, no recorded requests. */
+  /** The fixtures, with the banners' web front-end pages moved to where this fake serves them. */
+  #freshState(): FakeState {
+    const state = createState()
+    const base = this.#webFrontEnd
+    if (base !== null) {
+      for (const list of Object.values(state.app.banners)) {
+        for (const banner of list) banner.url = banner.url.replace(WEB_FRONT_END_ORIGIN, base)
+      }
+    }
+    return state
+  }
+
   reset(): void {
-    this.state = createState()
+    this.state = this.#freshState()
     this.requests.length = 0
     this.#faults.clear()
   }

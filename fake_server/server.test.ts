@@ -131,3 +131,29 @@ describe('fake server', () => {
     expect((await get(`${base}/api/nothing/here`)).status).toBe(404)
   })
 })
+
+describe('fake server for the demo, whose build finds the web front end at the fake', () => {
+  const server = new FakeServer({ webFrontEnd: 'http://127.0.0.1:4173/h5/' })
+  let base = ''
+
+  beforeAll(async () => {
+    base = await server.listen(0)
+  })
+  afterAll(() => server.close())
+
+  it('points the banners at its own copies of the pages, after a reset too, and serves them', async () => {
+    server.reset()
+    const answer = (await (await get(`${base}/api/flag/v1/app/appBanners`)).json()) as { value: string }
+    const banners = JSON.parse(answer.value) as Record<string, { url: string }[]>
+    const urls = Object.values(banners).flatMap((list) => list.map((banner) => banner.url))
+    expect(urls).toEqual([
+      'http://127.0.0.1:4173/h5/static/rebate.html',
+      'http://127.0.0.1:4173/h5/book/1001',
+    ])
+    for (const url of urls) {
+      const page = await get(url.replace('http://127.0.0.1:4173', base))
+      expect(page.status).toBe(200)
+      expect(page.headers.get('content-type')).toContain('text/html')
+    }
+  })
+})

@@ -14,6 +14,8 @@ export interface FakeServerOptions {
   staticDir?: string
   /** The core to serve; a fresh one when absent. */
   core?: FakeCore
+  /** For a fresh core: where the app's build looks for the web front end (the fake's own /h5/). */
+  webFrontEnd?: string
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -43,7 +45,7 @@ export class FakeServer {
   #server: Server | null = null
 
   constructor(options: FakeServerOptions = {}) {
-    this.core = options.core ?? new FakeCore()
+    this.core = options.core ?? new FakeCore({ webFrontEnd: options.webFrontEnd ?? null })
     this.#staticDir = options.staticDir ? resolve(options.staticDir) : null
   }
 

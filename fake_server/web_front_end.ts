@@ -5,9 +5,13 @@
  * sends the page's share texts on "AppChannel" as the real pages do.
  */
 import type { FakeState } from './state.ts'
+import { staticSitePages } from './static_site.ts'
 
 /** The path below which the fake serves the web front end. */
 export const WEB_FRONT_END_PREFIX = '/h5/'
+
+/** The web front end's address in the fixtures (the production build's default). */
+export const WEB_FRONT_END_ORIGIN = 'https://www.tarnic.cn/'
 
 const escapes: Record<string, string> = {
   '&': '&amp;',
@@ -101,6 +105,9 @@ function bookPage(state: FakeState, bookId: number): string | null {
 
 /** The page at `path` below the prefix ("order/880001", "book/1007", "book/1001/u/10001"), or null. */
 export function webFrontEndPage(state: FakeState, path: string): string | null {
+  // The front end also serves the maker's static pages (the rebate rules of a banner).
+  const page = staticSitePages[`/${path}`]
+  if (path.startsWith('static/') && page !== undefined) return page
   const order = /^order\/(\d+)$/.exec(path)
   if (order) return orderPage(state, Number(order[1]))
   const book = /^book\/(\d+)(?:\/u\/\d+)?$/.exec(path)
