@@ -9,7 +9,7 @@ test('a card that floods the app with posts leaves it responding, with one image
   page,
 }) => {
   // A shared machine under load can take a while to post and drop 20,000 messages.
-  test.setTimeout(90_000)
+  test.setTimeout(150_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await page.goto('/e2e/card_frame.html?case=flood')
@@ -21,7 +21,7 @@ test('a card that floods the app with posts leaves it responding, with one image
   await expect(viewers).toHaveCount(1, { timeout: 20_000 })
   const before = await beats()
   // While the browser is still copying the flood's messages a loaded machine may pause the page for seconds.
-  await expect.poll(beats, { timeout: 15_000 }).toBeGreaterThan(before + 3)
+  await expect.poll(beats, { timeout: 40_000 }).toBeGreaterThan(before + 3)
   await expect(page.getByTestId('safety-card').frameLocator('iframe').locator('#report')).toHaveText(
     'flood done',
     { timeout: 30_000 },

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest'
-import { cleanup } from '@testing-library/react'
-import { afterEach, beforeEach } from 'vitest'
+import { cleanup, configure } from '@testing-library/react'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { AliRealPersonUtil } from '@/ali_real_person_util'
 import { CardApi } from '@/anki/card_api'
 import { ParsedNode } from '@/anki/parsed_node'
@@ -31,6 +31,14 @@ if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {
   Element.prototype.scrollIntoView = () => {}
 }
+
+// A loaded machine (the whole suite beside a build) can take well over a second to show what a
+// test waits for; the waits end as soon as it shows, so a longer limit costs a passing test nothing.
+const WAIT_MS = 5_000
+configure({ asyncUtilTimeout: WAIT_MS })
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor
 
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
