@@ -15,7 +15,7 @@ import { cacheSizeText, SettingScreen } from './setting_screen'
 const fake = useFakeServer()
 
 beforeAll(async () => {
-  await Promise.all([import('./mine_screen/stand_ins'), import('./notification_screen')])
+  await Promise.all([import('./card_setting_screen'), import('./notification_screen')])
 }, 60_000)
 
 /** A Cache Storage of named caches, each of a size; `refuse` names those whose deletion fails. */

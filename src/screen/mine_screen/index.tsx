@@ -282,7 +282,7 @@ const open = {
   cardSetting: () =>
     run(
       lazyEnter(
-        () => import('./stand_ins'),
+        () => import('../card_setting_screen'),
         (m) => m.CardSettingScreen.enter(),
       ),
     ),

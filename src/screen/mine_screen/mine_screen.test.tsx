@@ -21,7 +21,7 @@ vi.mock('../study_remind_setting', () => import('./testing'))
 
 beforeAll(async () => {
   await Promise.all([
-    import('./stand_ins'),
+    import('../card_setting_screen'),
     import('../study_remind_setting'),
     import('../web_view_screen'),
     import('../setting_screen'),
