@@ -175,6 +175,9 @@ export const SUPPORT_PATH = '/static/support.html'
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
+/** The names the community shows for the fields the app posts. */
+const FIELD_LABELS: Readonly<Record<string, string>> = { nickname: '昵称', avatar: '头像', openid: '账号' }
+
 /**
  * The feedback community's welcome: a visitor introduced by a form POST is greeted with the
  * fields as they arrived, so a test can read back what the app sent.
@@ -183,7 +186,13 @@ export function supportPage(form: URLSearchParams | null): string {
   const fields = form ? [...form.entries()] : []
   const intro = form
     ? `<p>欢迎回来，<b data-field="nickname">${escapeHtml(form.get('nickname') ?? '')}</b></p>
-<dl>${fields.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd data-field="${escapeHtml(k)}">${escapeHtml(v)}</dd>`).join('')}</dl>`
+<h2 style="font-size:16px">你的社区资料</h2>
+<dl style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0;word-break:break-all">${fields
+        .map(
+          ([k, v]) =>
+            `<dt style="color:#999">${escapeHtml(FIELD_LABELS[k] ?? k)}</dt><dd style="margin:0" data-field="${escapeHtml(k)}">${escapeHtml(v)}</dd>`,
+        )
+        .join('')}</dl>`
     : '<p>游客你好，登录后可以发帖反馈。</p>'
   return `<!doctype html>
 <html lang="zh-CN">
