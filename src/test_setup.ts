@@ -38,7 +38,10 @@ const WAIT_MS = 5_000
 configure({ asyncUtilTimeout: WAIT_MS })
 const waitFor = vi.waitFor
 vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
+  )) as typeof vi.waitFor
 
 // Static services keep state for the whole process: every test starts from a fresh one.
 beforeEach(() => {
