@@ -1,15 +1,14 @@
 import { Api } from '@/api'
 import { Global } from '@/global'
 import {
-  CreatePaymentRequestTransactionGateway,
   type GetLibraryBookInfo,
   type GroupBuyConfigSnapshotVO,
   type GroupBuyInstanceVO,
   PageGroupBuyInstanceVOEx,
 } from '@/models'
-import { Platform } from '@/platform/platform'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { NumExtension, TCUtil } from '@/util'
+import { payFromWallet } from '@/wallet_payment'
 import { ScreenEntries } from './screen_entries'
 import { showWebPageSheet } from './share_sheet'
 import styles from './share_sheet.module.css'
@@ -161,12 +160,7 @@ export async function startGoupBuy(
   }
   TCUtil.showLoading()
   try {
-    await Api.paymentOrder({
-      order_id: order.order_id,
-      transaction_gateway: Platform.isIOS
-        ? CreatePaymentRequestTransactionGateway.iosWallet
-        : CreatePaymentRequestTransactionGateway.androidWallet,
-    })
+    await payFromWallet(order.order_id)
   } catch (error) {
     TCUtil.dismissAllToast()
     dismiss()

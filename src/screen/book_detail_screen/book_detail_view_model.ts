@@ -3,7 +3,6 @@ import { Global } from '@/global'
 import {
   type AnkiPackageVo,
   type CreateOrderResponse,
-  CreatePaymentRequestTransactionGateway,
   type GetLibraryBookInfo,
   GetLibraryBookInfoEx,
   type GroupBuyConfigSnapshotVO,
@@ -12,10 +11,10 @@ import {
   PageGroupBuyInstanceVOEx,
   type StudyCountTodayResponse,
 } from '@/models'
-import { Platform } from '@/platform/platform'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { Notifier } from '@/util/notifier'
+import { payFromWallet } from '@/wallet_payment'
 
 /** The server flag that lists the books a user hid from the bookshelf, joined by ",". */
 export const HIDE_USER_LIBRARY_BOOK = 'HIDE_USER_LIBRARY_BOOK'
@@ -280,12 +279,7 @@ export class BookDetailViewModel {
     }
     TCUtil.showLoading()
     try {
-      await Api.paymentOrder({
-        order_id: order.order_id,
-        transaction_gateway: Platform.isIOS
-          ? CreatePaymentRequestTransactionGateway.iosWallet
-          : CreatePaymentRequestTransactionGateway.androidWallet,
-      })
+      await payFromWallet(order.order_id)
     } catch (error) {
       TCUtil.dismissAllToast()
       TCUtil.showToast('购买失败')
