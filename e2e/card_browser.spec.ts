@@ -1,20 +1,11 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { expect, type Locator, type Page, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
-import { signIn } from './session'
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 // The card editor is offered only outside production: this walk runs on the developer build.
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
-
 const UUID = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
-
-const received = async (request: APIRequestContext) =>
-  (await (await request.get('/__fake/requests')).json()) as Received[]
 
 /** Drags across a card from right to left, starting inside its page. */
 async function swipeLeft(page: Page, card: Locator) {
@@ -41,12 +32,8 @@ test('card browser road: page through a chapter by swiping on the card, star and
   request,
 }) => {
   test.setTimeout(120_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
 
   // The learner's own book, from the shelf to its first chapter.
   await page
@@ -78,7 +65,7 @@ test('card browser road: page through a chapter by swiping on the card, star and
   await page.getByRole('menuitem', { name: '隐藏' }).click()
   await expect(page.getByText('已隐藏')).toBeVisible()
   await expect
-    .poll(async () => (await received(request)).map((r) => `${r.method} ${r.path}`))
+    .poll(async () => (await fakeRequests(request)).map((r) => `${r.method} ${r.path}`))
     .toEqual(
       expect.arrayContaining([
         `POST /usercard/v1/package/${UUID}/cards/${second}/star`,
@@ -119,7 +106,9 @@ test('card browser road: page through a chapter by swiping on the card, star and
 
   await save.click()
   await expect(page.getByText('修改成功，请等待审核通过')).toBeVisible()
-  const job = (await received(request)).find((r) => r.path === `/apkg/v1/package/${UUID}/batch_mutate_job`)
+  const job = (await fakeRequests(request)).find(
+    (r) => r.path === `/apkg/v1/package/${UUID}/batch_mutate_job`,
+  )
   const body = job!.body as { note: { create: []; update: { field_values: string[] }[]; delete: [] } }
   expect(body.note).toMatchObject({ create: [], delete: [] })
   const [update] = body.note.update

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
+import { pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
@@ -8,8 +9,7 @@ const NOTE = `他说"it's" </script> 😀 中文`
 test('a card of the package shows its picture and runs its script; the flag flips it without a reload', async ({
   page,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
 
   await page.goto('/e2e/card_frame.html')
   const card = page.getByTestId('picture-card')
@@ -93,8 +93,7 @@ test('a hostile card script reaches neither the app document, nor its storage, n
 test('a card whose template does not parse shows the fault in its frame; the page around it goes on', async ({
   page,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await page.goto('/e2e/card_frame.html')
   const broken = page.getByTestId('broken-card')
   const fault = broken.frameLocator('iframe').locator('.tc-card-error')

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
+import { pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
@@ -10,8 +11,7 @@ test('a card that floods the app with posts leaves it responding, with one image
 }) => {
   // A shared machine under load can take a while to post and drop 20,000 messages.
   test.setTimeout(150_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await page.goto('/e2e/card_frame.html?case=flood')
   const heartbeat = page.getByTestId('heartbeat')
   const beats = async () => Number(await heartbeat.getAttribute('data-beats'))

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn } from './session'
+import { openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -9,12 +9,8 @@ test('the share-rebate page: bind Alipay through its authorisation, withdraw 50 
   page,
   request,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/?os=android')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  await openSignedIn(request, page, '/?os=android')
 
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: /分享图书赚钱/ }).click()

@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { dragKnob } from './captcha'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
+import { fakeRequests, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -16,8 +11,7 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
   request,
 }) => {
   test.setTimeout(150_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await request.post('/__fake/wallet/10001', { data: { android_balance: 800 } }) // ¥8: short of the book
 
   // A paid book from the store; buying it asks to sign in first.
@@ -77,7 +71,7 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
   await page.goBack()
   await expect(sheet.getByRole('button', { name: '已支付' })).toBeDisabled()
   await sheet.getByRole('button', { name: '已支付' }).click({ force: true })
-  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  const received = await fakeRequests(request)
   const payments = received.filter((r) => /^\/payment\/v1\/orders\/\d+$/.test(r.path))
   const leasePayments = payments.filter(
     (r) => (r.body as { transaction_gateway?: string }).transaction_gateway !== 'PING_PP',

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
+import { pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
 test('the controls page shows its Chinese labels, pushes and pops a screen and shows toasts', async ({
   page,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
 
   await page.goto('/e2e/controls.html')
   await expect(page.getByRole('heading', { name: '控件一览' })).toBeVisible()
@@ -55,8 +55,7 @@ test('the controls page shows its Chinese labels, pushes and pops a screen and s
 test('a paged list loads its next page as "加载更多" scrolls into view, retries a failed page and ends at the last', async ({
   page,
 }) => {
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await page.goto('/e2e/controls.html')
   await page.getByRole('button', { name: '打开分页列表' }).click()
   const list = page.getByRole('main').last()

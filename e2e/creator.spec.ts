@@ -1,13 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { signIn } from './session'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ page, request }) => {
   await request.post('/__fake/reset')
@@ -31,13 +25,6 @@ test.beforeEach(async ({ page, request }) => {
   })
 })
 
-async function openSignedIn(page: Page, request: Parameters<typeof signIn>[0]): Promise<void> {
-  await page.goto('/?os=android')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
-}
-
 async function openBook(page: Page, keyword: string, title: RegExp): Promise<void> {
   await page.getByRole('button', { name: '搜索书名' }).click()
   await page.getByRole('textbox', { name: '搜索书名' }).fill(keyword)
@@ -58,9 +45,8 @@ test("creator road: a book's creator, the own QR card, a thank-you with a tag an
   request,
 }) => {
   test.setTimeout(120_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await openSignedIn(page, request)
+  const errors = pageErrors(page)
+  await openSignedIn(request, page, '/?os=android')
 
   // The publisher on the book page opens the creator's profile with the works.
   await openBook(page, '标准日本语', /新版标准日本语 初级上/)
@@ -123,7 +109,7 @@ test("creator road: a book's creator, the own QR card, a thank-you with a tag an
   const card = await sharedCard(page)
   expect(card).toEqual({ width: 720, height: 720, text: 'https://www.tarnic.cn/u/10001' })
 
-  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  const received = await fakeRequests(request)
   const sent = received.filter(
     (r) => r.method === 'POST' && /^\/(feedback|file|books\/v1\/library\/report)\//.test(r.path),
   )
@@ -151,7 +137,7 @@ test("creator road: a book's creator, the own QR card, a thank-you with a tag an
 
 test('the QR card keeps its picture on a screen narrower than the card', async ({ page, request }) => {
   await page.setViewportSize({ width: 320, height: 640 })
-  await openSignedIn(page, request)
+  await openSignedIn(request, page, '/?os=android')
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByTestId('mine-nickname').click()
   await page.getByRole('button', { name: '我的二维码' }).click()
@@ -162,7 +148,7 @@ test('the QR card keeps its picture on a screen narrower than the card', async (
 })
 
 test('the own banner changes through the gallery and the 2:1 crop', async ({ page, request }) => {
-  await openSignedIn(page, request)
+  await openSignedIn(request, page, '/?os=android')
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByTestId('mine-nickname').click()
   await expect(page.getByText('点击更换背景图')).toHaveCount(0)

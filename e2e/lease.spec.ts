@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { dragKnob } from './captcha'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
+import { fakeRequests, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -16,8 +11,7 @@ test('lease road: a visitor opens a free book in the store, signs in when asked,
   request,
 }) => {
   test.setTimeout(120_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await page.goto('/')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
   const nav = page.getByRole('navigation', { name: '主导航' })
@@ -54,7 +48,7 @@ test('lease road: a visitor opens a free book in the store, signs in when asked,
   await expect(page.getByRole('heading', { name: '日语五十音图入门' }).last()).toBeVisible()
   await expect(page.getByText('日语小林', { exact: true }).last()).toBeVisible()
   await page.screenshot({ path: 'test-results/lease_completed.png' })
-  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  const received = await fakeRequests(request)
   const leases = received.filter((r) => r.path === '/books/v1/library/lease/1006/withplan')
   const payments = received.filter((r) => r.path.startsWith('/payment/v1/orders/'))
   expect(leases).toHaveLength(1)

@@ -12,3 +12,39 @@ export async function signIn(request: APIRequestContext, page: Page, phone = '13
   await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
   return token
 }
+
+/**
+ * Opens the app at `url`, agrees to the terms and starts it again signed in as the learner (or
+ * the account of `phone`); returns the token.
+ */
+export async function openSignedIn(
+  request: APIRequestContext,
+  page: Page,
+  url = '/',
+  phone?: string,
+): Promise<string> {
+  await page.goto(url)
+  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  const token = await signIn(request, page, phone)
+  await page.reload()
+  return token
+}
+
+/** Collects the page's uncaught errors from now on, for a walk to check at its end. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  return errors
+}
+
+/** A request the fake server recorded. */
+export interface Received {
+  method: string
+  path: string
+  body: unknown
+}
+
+/** The requests the fake server has received since its last reset, oldest first. */
+export async function fakeRequests(request: APIRequestContext): Promise<Received[]> {
+  return (await (await request.get('/__fake/requests')).json()) as Received[]
+}

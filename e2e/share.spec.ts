@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn } from './session'
+import { openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -11,8 +11,7 @@ test('share road: copy a book link, start a group buy, open its page and share i
   request,
 }) => {
   test.setTimeout(90_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
+  const errors = pageErrors(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   // The web front end's pages come from the fake, at the front end's own address.
   await context.route('https://www.tarnic.cn/**', async (route) => {
@@ -26,10 +25,7 @@ test('share road: copy a book link, start a group buy, open its page and share i
   })
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText())
 
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  await openSignedIn(request, page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '图书馆' }).click()
   await page.getByRole('button', { name: '英语', exact: true }).click()
   await page.getByRole('button', { name: '开始学习' }).click()

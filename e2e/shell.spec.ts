@@ -1,19 +1,13 @@
 import { type APIRequestContext, expect, test } from '@playwright/test'
-import { signIn } from './session'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
+import { fakeRequests, signIn } from './session'
 
 /** Lines Chromium prints for every answer with an error status; the road asks for those. */
 const isFailedLoad = (text: string) => text.startsWith('Failed to load resource')
 
 async function receivedLogs(request: APIRequestContext): Promise<unknown[]> {
-  const answer = await request.get('/__fake/requests')
-  const received = (await answer.json()) as Received[]
-  return received.filter((r) => r.method === 'POST' && r.path === '/logging/v1/log').map((r) => r.body)
+  return (await fakeRequests(request))
+    .filter((r) => r.method === 'POST' && r.path === '/logging/v1/log')
+    .map((r) => r.body)
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,18 +1,12 @@
 import { type APIRequestContext, expect, test } from '@playwright/test'
-import { signIn } from './session'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 const RATE = '/scheduler/v1/rate_card'
 
 async function ratings(
   request: APIRequestContext,
 ): Promise<{ card_id: number; card_rating_button_type: string }[]> {
-  const received = (await (await request.get('/__fake/requests')).json()) as Received[]
+  const received = await fakeRequests(request)
   return received
     .filter((r) => r.path === RATE)
     .map((r) => r.body as { card_id: number; card_rating_button_type: string })
@@ -27,12 +21,8 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   request,
 }) => {
   test.setTimeout(120_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
 
   // The shelf lists the demo book; its study button opens the study session.
   await page

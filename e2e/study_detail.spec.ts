@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test'
-import { signIn } from './session'
+import { openSignedIn, pageErrors } from './session'
 
 interface Received {
   method: string
@@ -23,12 +23,8 @@ test('study detail road: open the demo book from the shelf, switch tabs, page a 
   request,
 }) => {
   test.setTimeout(90_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  const token = await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  const token = await openSignedIn(request, page)
 
   // The demo book as a server without its card count sends it: the lists then come in pages of 20.
   const info = await request.get('/api/books/v1/library/info/1001', {

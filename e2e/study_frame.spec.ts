@@ -1,15 +1,5 @@
-import { type APIRequestContext, expect, test } from '@playwright/test'
-import { signIn } from './session'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
-
-async function received(request: APIRequestContext): Promise<Received[]> {
-  return (await (await request.get('/__fake/requests')).json()) as Received[]
-}
+import { expect, test } from '@playwright/test'
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -20,12 +10,8 @@ test('study frame: the menu switches dark mode and text size, a note is written,
   request,
 }) => {
   test.setTimeout(90_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
   await page
     .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
     .getByRole('button', { name: '立即学习' })
@@ -94,7 +80,7 @@ test('study frame: the menu switches dark mode and text size, a note is written,
   await page.getByRole('button', { name: '完成' }).click()
   await expect(page.getByRole('button', { name: '已评论' })).toBeVisible()
   await expect(frame.getByText('这一课的重点是「は」的用法')).toBeVisible()
-  const posts = (await received(request)).filter(
+  const posts = (await fakeRequests(request)).filter(
     (r) => r.method === 'POST' && r.path.startsWith('/cardcomment/v1/'),
   )
   expect(posts.map((r) => r.body)).toEqual([{ content: '这一课的重点是「は」的用法' }])

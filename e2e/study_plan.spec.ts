@@ -1,14 +1,5 @@
-import { type APIRequestContext, expect, test } from '@playwright/test'
-import { signIn } from './session'
-
-interface Received {
-  method: string
-  path: string
-  body: unknown
-}
-
-const received = async (request: APIRequestContext) =>
-  (await (await request.get('/__fake/requests')).json()) as Received[]
+import { expect, test } from '@playwright/test'
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -19,12 +10,8 @@ test('study plan road: generate a plan with a finish date, watch it being made, 
   request,
 }) => {
   test.setTimeout(120_000)
-  const errors: string[] = []
-  page.on('pageerror', (error) => errors.push(error.message))
-  await page.goto('/')
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  await signIn(request, page)
-  await page.reload()
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
 
   // A held book without a plan: its study detail asks for one first.
   await page.getByRole('button', { name: '考研英语核心词汇 5500', exact: true }).click()
@@ -54,7 +41,7 @@ test('study plan road: generate a plan with a finish date, watch it being made, 
   // Once both the request and the 2 to 4 s animation are over, a new plan without a reminder offers one.
   const picker = page.getByRole('dialog').filter({ hasText: '设置学习提醒，定时复习不忘记' })
   await expect(picker).toBeVisible({ timeout: 10_000 })
-  const requests = await received(request)
+  const requests = await fakeRequests(request)
   const asked = requests.find((r) => r.path === '/studyplan/v1/get_study_plan')
   const confirmed = requests.find((r) => r.path === '/studyplan/v1/update_study_plan')
   expect(asked?.body).toMatchObject({ deck_id: 3301 })
@@ -66,12 +53,12 @@ test('study plan road: generate a plan with a finish date, watch it being made, 
   await expect(picker).toHaveCount(0)
   await expect
     .poll(async () =>
-      (await received(request)).find(
+      (await fakeRequests(request)).find(
         (r) => r.path === '/user/v1/preference/studyReminder' && r.method === 'POST',
       ),
     )
     .toBeTruthy()
-  const stored = (await received(request)).find((r) => r.path === '/user/v1/preference/studyReminder')
+  const stored = (await fakeRequests(request)).find((r) => r.path === '/user/v1/preference/studyReminder')
   expect(JSON.stringify(stored?.body)).toMatch(/\d\d:\d\d/)
   await expect(page.getByRole('status')).toHaveText('✅ 计划已生成')
   await expect(page.getByText('100%')).toBeVisible()
@@ -103,7 +90,7 @@ test('study plan road: generate a plan with a finish date, watch it being made, 
   await page.screenshot({ path: 'test-results/study_plan_range.png' })
   await page.getByRole('button', { name: '完成' }).click()
   await expect(page.getByRole('status')).toHaveText('✅ 计划已生成', { timeout: 10_000 })
-  const put = (await received(request)).find(
+  const put = (await fakeRequests(request)).find(
     (r) => r.path === '/studyplan/v1/decks/lock' && r.method === 'PUT',
   )
   expect(put?.body).toEqual({ deck_id_list: [3005, 3003, 3004], root_deck_id: 3001 })
