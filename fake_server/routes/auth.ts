@@ -1,5 +1,5 @@
 import { answerFits, newPuzzle, PICTURE_WIDTH, PIECE_SIZE, parseCaptcha } from '../captcha.ts'
-import type { FakeUser, FakeVerification, PendingBind } from '../fixtures/auth.ts'
+import { type FakeUser, type FakeVerification, learner, type PendingBind } from '../fixtures/auth.ts'
 import type { RouteContext, RouteResult, Router } from '../router.ts'
 import {
   authed,
@@ -336,23 +336,7 @@ export function latestPuzzleHint(state: FakeState): RouteResult {
   }
 }
 
+/** The account a first sign-in with an unknown phone number opens. */
 function newUser(userId: number, phone: string): FakeUser {
-  return {
-    info: {
-      user_id: userId,
-      nickname: `学习者${phone.slice(-4)}`,
-      image_url: '/static/avatar.jpg',
-      phone_number_e164: `+86${phone}`,
-      is_bind_apple: false,
-      is_bind_wechat: false,
-      is_bind_qq: false,
-      is_edu_verified: false,
-      badge_list: [],
-      banner_url: '',
-    },
-    authorityPatterns: ['User:Study'],
-    preferences: {},
-    flags: {},
-    leases: {},
-  }
+  return learner(userId, `学习者${phone.slice(-4)}`, `+86${phone}`, {})
 }
