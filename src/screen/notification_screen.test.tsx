@@ -69,16 +69,17 @@ describe('NotificationScreen', () => {
   it('turning the reminder on stores the picked time, on the server first; turning it off stores ""', async () => {
     picker.answer = new Date(2024, 5, 20, 21, 30)
     await openNotifications()
-    const reminder = await toggle('每日学习提醒')
-    expect(reminder).not.toBeChecked()
-    await userEvent.click(reminder)
-    await vi.waitFor(() => expect(reminder).toBeChecked())
+    // The row is built anew whenever the page redraws (it loads the preference again): look it up each time.
+    const reminder = () => toggle('每日学习提醒')
+    expect(await reminder()).not.toBeChecked()
+    await userEvent.click(await reminder())
+    await vi.waitFor(async () => expect(await reminder()).toBeChecked())
     expect(picker.opened).toHaveLength(1)
     await vi.waitFor(() => expect(reminderOnServer()).toBe('21:30'))
     expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.studyReminder)).toBe('21:30')
 
-    await userEvent.click(reminder)
-    await vi.waitFor(() => expect(reminder).not.toBeChecked())
+    await userEvent.click(await reminder())
+    await vi.waitFor(async () => expect(await reminder()).not.toBeChecked())
     await vi.waitFor(() => expect(reminderOnServer()).toBe(''))
     expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.studyReminder)).toBe('')
   })
