@@ -15,7 +15,6 @@ import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferenc
 import { cssColor, TCColors } from '@/theme'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
-import { AppCheckUtil } from '@/util/app_check_util'
 import { Notifier, useNotifier } from '@/util/notifier'
 import { AgreementContent } from '@/widget/agreement_content'
 import { lazyEnter, lazyPage } from '@/widget/lazy_screen'
@@ -244,8 +243,11 @@ TabBarScreen.enter = function enter({ selectIndex }: { selectIndex?: number } = 
 
 /** The update check, then the outside SDKs or the question whether the user consents to them. */
 function afterFirstFrame(): void {
-  // A failed check is reported to the server log like any failed request.
-  AppCheckUtil.check().catch(() => {})
+  // A failed check is reported to the server log like any failed request. Its code (and the
+  // update dialog's) is not needed for the first frame.
+  import('@/util/app_check_util')
+    .then((m) => m.AppCheckUtil.check())
+    .catch(() => {})
   if (SharedPreferencesKeyEx.getBool(SharedPreferencesKey.hasShownAgreement) === true) {
     startSdk()
     return

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { lazyEnter, lazyPage } from './lazy_screen'
+import { lazyEnter, lazyPage, lazyPart } from './lazy_screen'
 import { AppNavigator, NavigatorHost, useRoute } from './navigator'
 import { PageRouteBuilder, TCMaterialPageRoute } from './tc_material_page_route'
 
@@ -154,5 +154,35 @@ describe('lazyPage', () => {
     await userEvent.click(screen.getByRole('button', { name: '重试' }))
     await act(async () => calls[1]!.resolve({ Shelf }))
     expect(screen.getByRole('heading', { name: '书架' })).toBeVisible()
+  })
+})
+
+describe('lazyPart', () => {
+  function Books({ count }: { count: number }) {
+    return <p>{count} 本书</p>
+  }
+
+  it('starts the chunk on preload, then shows the part with its props at once', async () => {
+    const { load, calls } = chunk<{ Books: typeof Books }>()
+    const Part = lazyPart(load, (m) => m.Books)
+    Part.preload()
+    Part.preload()
+    expect(calls).toHaveLength(1)
+    await act(async () => calls[0]!.resolve({ Books }))
+    const { rerender } = render(<Part count={3} />)
+    expect(screen.getByText('3 本书')).toBeVisible()
+    rerender(<Part count={4} />)
+    expect(screen.getByText('4 本书')).toBeVisible()
+  })
+
+  it('loads again after a failed preload, when it is shown', async () => {
+    const { load, calls } = chunk<{ Books: typeof Books }>()
+    const Part = lazyPart(load, (m) => m.Books)
+    Part.preload()
+    await act(async () => calls[0]!.reject(new Error('offline')))
+    render(<Part count={1} />)
+    expect(calls).toHaveLength(2)
+    await act(async () => calls[1]!.resolve({ Books }))
+    expect(screen.getByText('1 本书')).toBeVisible()
   })
 })

@@ -106,19 +106,36 @@ export type LazyPage = ComponentType & {
   readonly preload: () => void
 }
 
+/** A component loaded on demand, taking the loaded one's props. */
+export type LazyPart<P extends object> = ComponentType<P> & {
+  /** Starts fetching the code before the part is shown; a failure shows when it is. */
+  readonly preload: () => void
+}
+
 /**
- * A tab page whose code is loaded when it is first shown. In its place the loading view, and
- * "加载失败请重试" with a retry when the chunk cannot be had:
+ * A part of a page whose code (and the libraries only it uses) is loaded when it is first shown,
+ * or earlier through `preload`. In its place the loading view, and "加载失败请重试" with a retry
+ * when the chunk cannot be had:
  *
- *   const XPage = lazyPage(() => import('@/screen/x_screen'), (m) => m.XScreen)
+ *   const XList = lazyPart(() => import('./x_list'), (m) => m.XList)
  */
-export function lazyPage<M>(
+export function lazyPart<M, P extends object>(
   load: () => Promise<M>,
-  pick: (module: M) => ComponentType & { wantKeepAlive?: boolean },
-): LazyPage {
-  let loaded: (ComponentType & { wantKeepAlive?: boolean }) | undefined
+  pick: (module: M) => ComponentType<P>,
+  /** The box of the loading view and the retry, where the page's own differs from a tab page's. */
+  placeholderClassName?: string,
+): LazyPart<P> {
+  return chunkComponent(load, pick, placeholderClassName)
+}
+
+function chunkComponent<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  placeholderClassName = styles.pageState,
+) {
+  let loaded: ComponentType<P> | undefined
   let pending: Promise<void> | undefined
-  const fetchPage = () => {
+  const fetchPart = () => {
     pending ??= load().then(
       (module) => {
         loaded = pick(module)
@@ -131,17 +148,17 @@ export function lazyPage<M>(
     return pending
   }
 
-  function Page() {
+  function Part(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'done'>(loaded ? 'done' : 'loading')
     const live = useRef(true)
     const start = useCallback(() => {
       setState('loading')
-      fetchPage().then(
+      fetchPart().then(
         () => {
           if (live.current) setState('done')
         },
         (error: unknown) => {
-          console.error('a page failed to load', error)
+          console.error('a part of the page failed to load', error)
           if (live.current) setState('failed')
         },
       )
@@ -155,17 +172,17 @@ export function lazyPage<M>(
     }, [start])
     if (state === 'done' && loaded) {
       const Loaded = loaded
-      return <Loaded />
+      return <Loaded {...props} />
     }
     if (state === 'loading') {
       return (
-        <div className={styles.pageState}>
+        <div className={placeholderClassName}>
           <LoadingWidget />
         </div>
       )
     }
     return (
-      <div className={styles.pageState}>
+      <div className={placeholderClassName}>
         <p className={styles.failed}>加载失败请重试</p>
         <button type="button" className={styles.retry} onClick={start}>
           重试
@@ -173,10 +190,26 @@ export function lazyPage<M>(
       </div>
     )
   }
-  Object.defineProperty(Page, 'wantKeepAlive', { get: () => loaded?.wantKeepAlive })
-  return Object.assign(Page, {
+  return Object.assign(Part, {
     preload: () => {
-      fetchPage().catch(() => {})
+      fetchPart().catch(() => {})
     },
-  }) as LazyPage
+    loaded: () => loaded,
+  })
+}
+
+/**
+ * A tab page whose code is loaded when it is first shown. In its place the loading view, and
+ * "加载失败请重试" with a retry when the chunk cannot be had:
+ *
+ *   const XPage = lazyPage(() => import('@/screen/x_screen'), (m) => m.XScreen)
+ */
+export function lazyPage<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType & { wantKeepAlive?: boolean },
+): LazyPage {
+  const page = chunkComponent(load, pick)
+  const keepAlive = () => (page.loaded() as { wantKeepAlive?: boolean } | undefined)?.wantKeepAlive
+  Object.defineProperty(page, 'wantKeepAlive', { get: keepAlive })
+  return page as LazyPage
 }

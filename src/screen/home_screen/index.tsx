@@ -1,27 +1,28 @@
-import { PullToRefresh, SwipeAction } from 'antd-mobile'
-import { type ReactNode, useState, useSyncExternalStore } from 'react'
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
 import { Api } from '@/api'
-import deleteImage from '@/assets/images/delete.svg'
 import fullSizeModeImage from '@/assets/images/full_size_mode.svg'
 import gridModeImage from '@/assets/images/grid_mode.svg'
 import searchImage from '@/assets/images/search.svg'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
-import type { PageLibraryBook, PageLibraryBookContent } from '@/models'
-import { cssColor, TCColors } from '@/theme'
-import { TCUtil } from '@/util'
+import type { PageLibraryBook } from '@/models'
+import { TCColors } from '@/theme'
 import { useNotifier } from '@/util/notifier'
-import { FullSizeBook } from '@/widget/full_size_book'
-import { GridItemBook } from '@/widget/grid_item_book'
-import { lazyEnter } from '@/widget/lazy_screen'
+import { lazyEnter, lazyPart } from '@/widget/lazy_screen'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { SmoothTabBar } from '@/widget/smooth_tab_bar'
 import { TabController } from '@/widget/tab_controller'
 import { TCTextButton } from '@/widget/tc_text_button'
 import { useLoad } from '@/widget/use_load'
 import styles from './home_screen.module.css'
-import { HOME_TABS, type HomeTab, HomeTabEx, hiddenIdsOf, sendHiddenIds, visibleBooks } from './home_shelf'
+import { HOME_TABS, HomeTabEx, hiddenIdsOf, sendHiddenIds, visibleBooks } from './home_shelf'
 import { HomeStudyCard } from './home_study_card'
+
+const ShelfList = lazyPart(
+  () => import('./home_shelf_list'),
+  (m) => m.HomeShelfList,
+  styles.state,
+)
 
 /**
  * The home tab: the learner's bookshelf. While signed in: today's target, then the books in three
@@ -126,6 +127,8 @@ function SignedInShelf({
   const shelf = useLoad(() => Api.booksMy(), { refreshOn: [BusEvent.homeRefresh] })
   const target = useLoad(() => Api.schedulerGetStudyCountToday(), { refreshOn: [BusEvent.homeRefresh] })
   const [local, setLocal] = useState<LocalHidden | null>(null)
+  // The list's code arrives while the shelf loads, not after it.
+  useEffect(() => ShelfList.preload(), [])
   const tab = HOME_TABS[useTabIndex(controller)]!
   const page = shelf.result.value
   const hidden = page === undefined ? [] : local?.page === page ? local.ids : hiddenIdsOf(page)
@@ -159,9 +162,13 @@ function SignedInShelf({
       books.length === 0 ? (
         <EmptyShelf />
       ) : (
-        <PullToRefresh onRefresh={refresh}>
-          <ShelfTab books={HomeTabEx.books(tab, books)} tab={tab} listMode={listMode} onHide={hide} />
-        </PullToRefresh>
+        <ShelfList
+          books={HomeTabEx.books(tab, books)}
+          tab={tab}
+          listMode={listMode}
+          onHide={hide}
+          onRefresh={refresh}
+        />
       )
   }
   return (
@@ -171,67 +178,6 @@ function SignedInShelf({
       {body}
     </div>
   )
-}
-
-/** One tab's books: large cards that swipe away, or a grid of three columns. */
-function ShelfTab({
-  books,
-  tab,
-  listMode,
-  onHide,
-}: {
-  books: readonly PageLibraryBookContent[]
-  tab: HomeTab
-  listMode: boolean
-  onHide: (id: number) => void
-}) {
-  if (!listMode) {
-    return (
-      <ul className={styles.grid} aria-label={HomeTabEx.title(tab)}>
-        {books.map((book, index) => (
-          <li key={book.library_book_id ?? `i${index}`}>
-            <GridItemBook book={book} />
-          </li>
-        ))}
-      </ul>
-    )
-  }
-  return (
-    <ul className={styles.list} aria-label={HomeTabEx.title(tab)}>
-      {books.map((book, index) => (
-        <li key={String(book.library_book_id ?? `i${index}`)}>
-          <SwipeAction
-            rightActions={[
-              {
-                key: 'hide',
-                color: 'light',
-                text: <img src={deleteImage} alt="移出书架" width={50} height={50} />,
-                onClick: () => askToHide(book, onHide),
-              },
-            ]}
-          >
-            <FullSizeBook book={book} />
-          </SwipeAction>
-        </li>
-      ))}
-    </ul>
-  )
-}
-
-function askToHide(book: PageLibraryBookContent, onHide: (id: number) => void): void {
-  const green = { color: cssColor(TCColors.green3) }
-  TCUtil.showSimpleDialog({
-    titleText: '是否移出书架？',
-    contentText: '若想找回被移除的图书，请在图书馆中进入该图书的详情页，点击「放回书架」即可',
-    leftText: '取消',
-    rightText: '移出',
-    leftTextStyle: green,
-    rightTextStyle: green,
-    rightOnPressed: (route) => {
-      route.close()
-      if (book.library_book_id !== undefined) onHide(book.library_book_id)
-    },
-  }).catch(() => {})
 }
 
 /** An empty shelf, with the way to the library. */

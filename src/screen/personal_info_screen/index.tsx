@@ -4,6 +4,7 @@ import { DeploymentSettings } from '@/deployment_settings'
 import { InputTextView } from '@/input_text_view'
 import { Permissions } from '@/platform/permissions'
 import { DateTimeEx, TCUtil } from '@/util'
+import { installAntdImperativeRender } from '@/util/antd_imperative'
 import { useNotifier } from '@/util/notifier'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { AppNavigator } from '@/widget/navigator'
@@ -13,6 +14,9 @@ import styles from './personal_info_screen.module.css'
 import { type AvatarSteps, GENDERS, PersonalInfoViewModel } from './personal_info_view_model'
 
 const ignore = () => {}
+
+// The gender and birthday wheels are antd-mobile prompts.
+installAntdImperativeRender()
 
 const FIRST_BIRTHDAY = new Date(1970, 0, 1)
 
