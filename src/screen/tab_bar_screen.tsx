@@ -20,6 +20,7 @@ import { AgreementContent } from '@/widget/agreement_content'
 import { lazyEnter, lazyPage } from '@/widget/lazy_screen'
 import { AppNavigator, type Route } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
+import { HomeScreen } from './home_screen'
 import styles from './tab_bar_screen.module.css'
 
 /** The four tabs of the frame, in page order. */
@@ -46,17 +47,10 @@ const ICONS: Record<MyAppTabBarItem, string> = {
   analytics: analyticsIcon,
   mine: mineIcon,
 }
-// Every tab page is a chunk of its own. The home tab's is fetched as soon as the frame's code runs,
-// while start-up waits for the server, so the bar's first paint does not wait for it; the others
-// load when they are first shown.
-const homePage = lazyPage(
-  () => import('./home_screen'),
-  (m) => m.HomeScreen,
-)
-homePage.preload()
-
+// The home tab comes with the frame: every start shows it. Each other tab page is a chunk of its
+// own, loaded when it is first shown.
 const SCREENS: Record<MyAppTabBarItem, TabPage> = {
-  home: homePage,
+  home: HomeScreen,
   library: lazyPage(
     () => import('./library_screen'),
     (m) => m.LibraryScreen,

@@ -8,6 +8,7 @@ const NAMES = ['全部', '在读', '已读', '收藏', '英语', '日语', '考�
 const SLOT = 100
 const VIEWPORT = 300
 const LABEL_TEXT = 36
+const LABEL_PADDED = 68
 
 // jsdom lays nothing out: give every tab a 100 px slot, and the bar a 300 px viewport.
 function layOut() {
@@ -23,6 +24,7 @@ function layOut() {
         : element.firstElementChild.querySelectorAll('[role=tab]').length * SLOT
     }
     if (element.tagName === 'SPAN' && element.closest('[role=tab]')) return LABEL_TEXT
+    if (element.dataset.scale !== undefined) return key === 'offsetWidth' ? LABEL_PADDED : 0
     return 0
   }
   for (const key of ['offsetLeft', 'offsetWidth', 'clientWidth', 'scrollWidth'] as const) {
@@ -66,6 +68,9 @@ describe('SmoothTabBar', () => {
     expect(scale(0)).toBeCloseTo(RATIO, 4)
     expect(label(1)).toHaveStyle({ fontSize: '14px', color: 'rgba(192, 192, 192, 1)' })
     expect(scale(1)).toBe(1)
+    // The slots make room for the scaled label, already in the first frame.
+    expect(label(0).parentElement!.style.width).toBe(`${LABEL_PADDED * RATIO}px`)
+    expect(label(1).parentElement!.style.width).toBe(`${LABEL_PADDED}px`)
   })
 
   it('draws both labels halfway in scale and colour halfway through a swipe', () => {

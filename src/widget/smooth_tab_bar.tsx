@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
-  useState,
 } from 'react'
 import { AppTheme, cssColor } from '@/theme'
 import { animate, ease } from './curves'
@@ -106,6 +105,15 @@ interface LabelLook {
   readonly scale: number
 }
 
+/** How much a label at the unselected size is scaled up: 1 unless both styles name a font size. */
+function labelScale(props: SmoothTabBarProps, selected: boolean, t: number): number {
+  const s = props.labelStyle
+  const u = props.unselectedLabelStyle ?? props.labelStyle
+  if (s.fontSize === undefined || u.fontSize === undefined) return 1
+  const ratio = s.fontSize / u.fontSize
+  return selected ? lerp(ratio, 1, t) : lerp(1, ratio, t)
+}
+
 /**
  * A selected label at t = 0 is fully selected; an unselected one at t = 0 fully unselected.
  * The text keeps the unselected size and grows by a scale, so it never re-wraps mid-swipe.
@@ -119,9 +127,7 @@ function labelLook(props: SmoothTabBarProps, selected: boolean, t: number): Labe
     ? lerpColor(props.labelColor, props.unselectedLabelColor, t)
     : lerpColor(props.unselectedLabelColor, props.labelColor, t)
   if (s.fontSize === undefined || u.fontSize === undefined) return { style, color, scale: 1 }
-  const ratio = s.fontSize / u.fontSize
-  const scale = selected ? lerp(ratio, 1, t) : lerp(1, ratio, t)
-  return { style: { ...style, fontSize: u.fontSize }, color, scale }
+  return { style: { ...style, fontSize: u.fontSize }, color, scale: labelScale(props, selected, t) }
 }
 
 /** Which tabs are styled by the selection, and how far along: the rest keep the unselected look. */
@@ -164,7 +170,7 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
   const slots = useRef<(HTMLDivElement | null)[]>([])
   const labels = useRef<(HTMLSpanElement | null)[]>([])
   const padded = useRef<(HTMLDivElement | null)[]>([])
-  const [widths, setWidths] = useState<readonly number[]>([])
+  const boxes = useRef<(HTMLDivElement | null)[]>([])
   const current = useRef(controller.index)
   const pending = useRef<PendingScroll>(null)
   const hadViewport = useRef(false)
@@ -211,13 +217,20 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
   }, [])
 
   useLayoutEffect(() => {
-    // Labels are laid out at one size whatever their scale: measure them once they change.
-    const measured = padded.current.slice(0, tabs.length).map((label) => label?.offsetWidth ?? 0)
-    if (measured.some((width, i) => width !== widths[i]) || measured.length !== widths.length)
-      setWidths(measured)
+    // Labels are laid out at one size whatever their scale; a scaled one's slot is widened here,
+    // straight on the element: a second render for it would hold up the first frame.
+    const n = tabs.length
+    const measured = padded.current.slice(0, n).map((label) => label?.offsetWidth ?? 0)
+    for (let i = 0; i < n; i++) {
+      const box = boxes.current[i]
+      if (!box) continue
+      const progress = tabProgress(controller, i)
+      const scale = progress ? labelScale(props, progress.selected, progress.t) : labelScale(props, false, 0)
+      const width = measured[i] ? `${measured[i] * scale}px` : ''
+      if (box.style.width !== width) box.style.width = width
+    }
 
     const edges = offsets()
-    const n = tabs.length
     const { index, animationValue: v } = controller
 
     const box = indicator.current
@@ -283,7 +296,6 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
         {tabs.map((tab, i) => {
           const progress = tabProgress(controller, i)
           const look = progress ? labelLook(props, progress.selected, progress.t) : plain
-          const width = widths[i]
           return (
             <div
               key={i}
@@ -301,7 +313,12 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
                 if (event.key === 'Enter' || event.key === ' ') tap(i)
               }}
             >
-              <div className={styles.slot} style={{ width: width ? width * look.scale : undefined }}>
+              <div
+                ref={(box) => {
+                  boxes.current[i] = box
+                }}
+                className={styles.slot}
+              >
                 <div
                   ref={(label) => {
                     padded.current[i] = label
