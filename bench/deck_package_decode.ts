@@ -5,11 +5,9 @@
  *
  * The package info (decks, note types, templates) and a bulk card answer of 10,000 cards, each
  * with its note, are generated once; then parsing and decoding are timed in alternating rounds and
- * the medians compared. The zod interpreter (what decoding costs without the compiled parser) and
- * the encoder are timed too, for reference, and so is the first decode of a small start-up answer
- * with and without compiling it first (which is why only large and repeated answers are compiled).
+ * the medians compared. The encoder is timed too, for reference, and so is the first decode of a
+ * small start-up answer (the model's decoder is built then).
  */
-import { compile } from 'zod/mini'
 import { AnkiPackageVo, ApkgCardBulkGetResponse, AppInfoResponse } from '@/models'
 
 const CARDS = 10_000
@@ -98,17 +96,13 @@ const cardsText = cardsJson()
 const parse = () => [JSON.parse(infoText), JSON.parse(cardsText)] as const
 const [info, cards] = parse()
 
-// A small one-shot answer of start-up: its first decode interpreted, against compiling it first.
+// A small one-shot answer of start-up: its first decode, which builds the model's decoder.
 const appInfo = JSON.parse(
   '{"creator_gather_url":"https://example.cn/c","apple_review_verion":"1.2.0","app_default_config":"{}"}',
 )
-const firstInterpreted = time(() => AppInfoResponse.schema.parse(appInfo))
-const firstCompiled = time(() => compile(AppInfoResponse.schema).parse(appInfo))
+const firstDecode = time(() => AppInfoResponse.fromJson(appInfo))
 
-await Promise.all([AnkiPackageVo.prepare!(), ApkgCardBulkGetResponse.prepare!()])
 const decode = () => [AnkiPackageVo.fromJson(info), ApkgCardBulkGetResponse.fromJson(cards)] as const
-const interpret = () =>
-  [AnkiPackageVo.schema.parse(info), ApkgCardBulkGetResponse.schema.parse(cards)] as const
 const [decodedInfo, decodedCards] = decode()
 const encode = () => [AnkiPackageVo.toJson(decodedInfo), ApkgCardBulkGetResponse.toJson(decodedCards)]
 
@@ -116,14 +110,12 @@ const ROUNDS = 40
 const times = {
   parse: [] as number[],
   decode: [] as number[],
-  interpret: [] as number[],
   encode: [] as number[],
 }
 for (let round = -5; round < ROUNDS; round++) {
   const sample = {
     parse: time(parse),
     decode: time(decode),
-    interpret: time(interpret),
     encode: time(encode),
   }
   if (round >= 0) for (const key of Object.keys(times) as (keyof typeof times)[]) times[key].push(sample[key])
@@ -133,11 +125,7 @@ const ms = (key: keyof typeof times) => median(times[key])
 const kb = Math.round((infoText.length + cardsText.length) / 1024)
 console.log(`deck package: ${CARDS} notes, ${CARDS} cards, ${DECKS} decks, ${kb} KiB of JSON`)
 console.log(`JSON.parse                 ${ms('parse').toFixed(2)} ms`)
-console.log(`fromJson (compiled zod)    ${ms('decode').toFixed(2)} ms`)
-console.log(`zod interpreter            ${ms('interpret').toFixed(2)} ms`)
+console.log(`fromJson                   ${ms('decode').toFixed(2)} ms`)
 console.log(`toJson                     ${ms('encode').toFixed(2)} ms`)
 console.log(`fromJson / JSON.parse      ${(ms('decode') / ms('parse')).toFixed(2)}`)
-console.log(
-  `app info, first decode: interpreted ${firstInterpreted.toFixed(2)} ms, compiled ${firstCompiled.toFixed(2)} ms`,
-)
-console.log(`interpreter / JSON.parse   ${(ms('interpret') / ms('parse')).toFixed(2)}`)
+console.log(`app info, first decode     ${firstDecode.toFixed(2)} ms`)

@@ -1,11 +1,8 @@
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>
 
-/**
- * Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a
- * TypeError. `prepare`, when there, readies the decoder while the request is on its way.
- */
-export type Decoder<T> = ((body: unknown) => T) & { readonly prepare?: () => Promise<void> }
+/** Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a TypeError. */
+export type Decoder<T> = (body: unknown) => T
 
 export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -42,17 +39,13 @@ function decodeWith<T>(fromJson: FromJson<T>, json: JsonObject, what: string): T
   }
 }
 
-/** What decodes a model: its `fromJson`, or the model itself, whose decoder may need preparing. */
-export type ModelDecoder<T> =
-  FromJson<T> | { readonly fromJson: FromJson<T>; readonly prepare?: () => Promise<void> }
+/** What decodes a model: its `fromJson`, or the model itself. */
+export type ModelDecoder<T> = FromJson<T> | { readonly fromJson: FromJson<T> }
 
-/** A JSON object body decoded by a model; a compiled model's decoder is readied during the request. */
+/** A JSON object body decoded by a model. */
 export function asModel<T>(m: ModelDecoder<T>): Decoder<T> {
   const fromJson = typeof m === 'function' ? m : m.fromJson
-  const decoder = (body: unknown) => decodeWith(fromJson, jsonObject(body, 'answer'), 'answer')
-  return typeof m === 'function' || m.prepare === undefined
-    ? decoder
-    : Object.assign(decoder, { prepare: m.prepare })
+  return (body: unknown) => decodeWith(fromJson, jsonObject(body, 'answer'), 'answer')
 }
 
 /** A JSON list of objects, each decoded by a model, in the server's order. */

@@ -469,8 +469,6 @@ export class Transport {
 /** Sends one endpoint's request through the shared client and decodes its answer. */
 export async function send<T>(call: Call, decode: Decoder<T>): Promise<T> {
   const client = Transport.getHttpClient()
-  // A compiled decoder's code loads alongside the request, not after it.
-  const ready = decode.prepare?.().catch(() => {})
   const response = await client.request({
     method: call.method,
     url: call.path,
@@ -479,6 +477,5 @@ export async function send<T>(call: Call, decode: Decoder<T>): Promise<T> {
     headers: call.headers,
     responseType: call.plainText ? 'text' : 'json',
   })
-  await ready
   return decode(response.data)
 }

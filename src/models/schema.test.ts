@@ -1,14 +1,13 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
-import * as z from 'zod/mini'
+import { afterAll, describe, expect, it } from 'vitest'
 import * as models from '@/models'
 import {
   _dateToJson,
   AnkiCardStatusVO,
-  AnkiCardStatusVOCardType,
   AnkiCardVo,
   AnkiPackageVo,
   ApkgCardBulkGetResponse,
   asUtc,
+  DecodeError,
   dateTimeToJson,
   GetLibraryBookInfo,
   isUtc,
@@ -80,7 +79,7 @@ describe('decoding and encoding', () => {
     ['an unparsable date-time', StudyStatDailyStudyStat, '{"today_start_time": "yesterday"}'],
     ['a day that does not exist', StudyStatDailyStudyStat, '{"today_start_time": "2023-02-29T10:00:00"}'],
   ])('fails on %s', (_name, m, json) => {
-    expect(() => decode(m as typeof UserCardInfoVO, json)).toThrow(z.core.$ZodError)
+    expect(() => decode(m as typeof UserCardInfoVO, json)).toThrow(DecodeError)
   })
 
   it('writes only set fields, in wire order whatever the order in memory', () => {
@@ -221,65 +220,62 @@ describe('dates', () => {
 })
 
 describe('every model', () => {
-  const all = (Object.values(models) as unknown[]).filter(
-    (value): value is models.Model<unknown> =>
-      typeof value === 'object' && value !== null && 'schema' in value,
+  const all = (Object.entries(models) as [string, unknown][]).filter(
+    (entry): entry is [string, models.Model<unknown>] =>
+      typeof entry[1] === 'object' && entry[1] !== null && 'fromJson' in entry[1] && 'toJson' in entry[1],
   )
 
-  it('has a decoder that compiles', () => {
+  it('decodes an empty object, or refuses it for a required key only, and writes the result back', () => {
     expect(all.length).toBeGreaterThan(90)
-    for (const m of all) expect(() => z.compile(m.schema, { strict: true })).not.toThrow()
-  })
-
-  it("builds no zod schema while the models load, and each model's own schema once, when it is first used", async () => {
-    vi.resetModules()
-    await import('zod/mini')
-    let built = 0
-    z.core.globalConfig.postProcessor = () => {
-      built++
-    }
-    try {
-      const fresh = await import('@/models')
-      expect(built).toBe(0)
-      fresh.UserCardInfoVO.fromJson({ card_id: 1 })
-      const once = built
-      expect(once).toBeGreaterThan(0)
-      fresh.UserCardInfoVO.fromJson({ card_id: 2, note_preview: 'x' })
-      fresh.UserCardInfoVO.toJson({ card_id: 2 })
-      expect(built).toBe(once)
-    } finally {
-      z.core.globalConfig.postProcessor = undefined
+    for (const [name, m] of all) {
+      let value: unknown
+      try {
+        value = m.fromJson({})
+      } catch (error) {
+        expect(error, name).toBeInstanceOf(DecodeError)
+        expect((error as DecodeError).got, name).toBeUndefined()
+        continue
+      }
+      expect(() => m.toJson(value), name).not.toThrow()
     }
   })
 
-  it('compiles only the large and repeated answers, and decodes them the same once compiled', async () => {
-    const compiled = all.filter((m) => m.prepare !== undefined)
-    expect(compiled.map((m) => Object.entries(models).find(([, value]) => value === m)![0]).sort()).toEqual([
-      'AnkiPackageVo',
-      'ApkgCardBulkGetResponse',
-      'NextCardListResponse',
-      'PageUserCardInfo',
-      'SearchPageCardsVO',
-    ])
+  it('keeps a key sent as null, as undefined, and leaves out an optional key not sent', () => {
+    const decoded = UserCardInfoVO.fromJson({ card_id: 1, note_preview: null })
+    expect(decoded).toStrictEqual({ card_id: 1, note_preview: undefined })
+    expect(Object.keys(decoded)).toEqual(['card_id', 'note_preview'])
+    expect(Object.keys(AnkiCardStatusVO.fromJson({}))).toEqual(['card_type'])
+  })
+
+  it('names where in the answer the wrong value was', () => {
+    const failure = (json: unknown) => {
+      try {
+        AnkiPackageVo.fromJson(json)
+      } catch (error) {
+        return error as DecodeError
+      }
+      throw new Error('decoded')
+    }
+    const inList = failure({ decks: [{ id: 1 }, { id: 1.5 }] })
+    expect(inList).toBeInstanceOf(DecodeError)
+    expect(inList.path).toEqual(['decks', 1, 'id'])
+    expect(inList.message).toBe('decks.1.id: expected an integer, got a number')
+    expect(failure({ createdDate: 'yesterday' }).message).toBe(
+      'createdDate: expected an ISO 8601 date, got a text',
+    )
+  })
+
+  it('decodes a large answer the same on every call, and gives each call its own lists', () => {
     const json = {
       packageUUID: 'u',
       createdDate: '2024-01-05T10:00:00Z',
       decks: [{ id: 1, name: 'a', cardIdList: [1, 'x'] }],
       models: [{ id: 2, type: 'cloze', fields: ['Text'] }],
     }
-    const interpreted = AnkiPackageVo.fromJson(json)
-    await AnkiPackageVo.prepare!()
-    expect(AnkiPackageVo.fromJson(json)).toStrictEqual(interpreted)
-    expect(() => AnkiPackageVo.fromJson({ decks: [{ id: 1.5 }] })).toThrow(z.core.$ZodError)
-    expect(() => AnkiPackageVo.fromJson({ createdDate: 'yesterday' })).toThrow(z.core.$ZodError)
-  })
-
-  it('encodes as its zod codec does', () => {
-    const card = AnkiCardVo.fromJson({ id: 1, note: { id: 2, field_values: ['a'] }, clozeOrd: 0 })
-    expect(JSON.parse(JSON.stringify(z.encode(AnkiCardVo.schema, card)))).toStrictEqual(
-      AnkiCardVo.toJson(card),
-    )
-    const state = { card_id: 7, card_type: AnkiCardStatusVOCardType.swaggerGeneratedUnknown }
-    expect(z.encode(AnkiCardStatusVO.schema, state)).toStrictEqual(AnkiCardStatusVO.toJson(state))
+    const first = AnkiPackageVo.fromJson(json)
+    const second = AnkiPackageVo.fromJson(json)
+    expect(second).toStrictEqual(first)
+    expect(second.decks[0]!.cardIdList).not.toBe(json.decks[0]!.cardIdList)
+    expect(second.decks).not.toBe(first.decks)
   })
 })

@@ -9,22 +9,19 @@
  *
  *   UserInfo.fromJson(json)    // decoded JSON in, readonly plain object out; throws on a wrong type
  *   UserInfo.toJson(value)     // a JSON object with the keys in table order
- *   UserInfo.schema            // the zod codec behind fromJson
  *   copyWith(value, changes)   // a copy; given, non-null changes replace fields (also `X.copyWith`)
  *
  * Property names are the wire keys. A missing value is `undefined` (the key may be absent); lists
  * are never missing after decoding; a decoded enum field always holds a member.
  *
- * A model's zod codec is built the first time the model is used, not when its module loads: the
- * app knows about a hundred models and start-up decodes three of them. Decoding runs zod's
- * interpreter; models marked `compiled` (the deck package and card lists, large or repeated
- * answers) switch to zod's generated parser once `prepare` has loaded the compiler, which is a
- * chunk of its own. Compiling costs more than it saves for a small one-shot answer.
+ * A model's decoder is built the first time the model is used, not when its module loads: the
+ * app knows about a hundred models and start-up decodes three of them. It is a list of the
+ * fields' own decoders in wire order, walked without further lookups, so that it costs about as
+ * little for a deck package of ten thousand cards as for the app's settings; no schema library
+ * is loaded for it.
  * Encoding walks the same table directly, so it can leave out missing keys and write the few
  * always-written ones as null.
  */
-import * as z from 'zod/mini'
-
 /** A decoded JSON object. */
 export type JsonObject = Record<string, unknown>
 
@@ -32,18 +29,17 @@ type Presence = 'optional' | 'required'
 declare const output: unique symbol
 declare const presence: unique symbol
 
-/** A zod codec of the decode direction: wire value in, `Out` out. */
-type Codec<Out = unknown> = z.ZodMiniType<Out, unknown>
-
 /**
- * One field helper: how to build its zod codec (on first use), how to encode a present value and
- * what a missing one writes, marked with its value type and whether the key is required.
+ * One field helper: how to decode its wire value, how to encode a present value and what a
+ * missing one writes, marked with its value type and whether the key is required.
  */
 export interface Field<Out, P extends Presence = Presence> {
   readonly [output]?: Out
   readonly [presence]?: P
-  /** The field's zod codec from the wire value to `Out`; built once, when first asked for. */
-  readonly codec: () => Codec<Out>
+  /** Decodes the wire value (undefined when the key is absent); throws a `DecodeError`. */
+  readonly decode: (value: unknown) => Out | undefined
+  /** An absent key gives no key at all (rather than what `decode` makes of undefined). */
+  readonly optional: boolean
   /** Encodes a present value. */
   readonly encode: (value: never) => unknown
   /** What a missing value writes, if anything: lists write [], always-written fields null. */
@@ -68,17 +64,10 @@ export type InferShape<S extends Shape> = Flatten<
 
 /** What every model offers. */
 export interface Model<T> {
-  /** The zod codec of the model (decode direction: wire to value); built on first use. */
-  readonly schema: Codec<T>
-  /** Decodes a JSON object; throws a zod error (`z.core.$ZodError`) on a wrong JSON type or an unparsable date. */
+  /** Decodes a JSON object; throws a `DecodeError` on a wrong JSON type or an unparsable date. */
   readonly fromJson: (json: unknown) => T
   /** Encodes to a JSON object, keys in wire order; never fails. */
   readonly toJson: (value: T) => JsonObject
-  /**
-   * Of a `compiled` model only: loads the compiler and compiles the decoder, so that the next
-   * `fromJson` runs generated code. Never fails; without the compiler the interpreter goes on.
-   */
-  readonly prepare?: () => Promise<void>
 }
 
 /** The value type of a model. */
@@ -87,31 +76,82 @@ export type Infer<M> = M extends Model<infer T> ? T : never
 const identity = (value: unknown) => value
 
 function field<Out, P extends Presence>(
-  build: () => z.ZodMiniType,
+  decode: (value: unknown) => Out | undefined,
+  optional: boolean,
   encode: (value: never) => unknown,
   missing?: () => unknown,
 ): Field<Out, P> {
-  let codec: Codec<Out> | undefined
-  return { codec: () => (codec ??= build() as Codec<Out>), encode, missing }
+  return { decode, optional, encode, missing }
 }
 
-const orUndefined = <T>(value: T | null | undefined): T | undefined => value ?? undefined
+const describeJson = (value: unknown): string =>
+  value === null
+    ? 'null'
+    : value === undefined
+      ? 'nothing'
+      : Array.isArray(value)
+        ? 'a list'
+        : typeof value === 'number'
+          ? 'a number'
+          : typeof value === 'string'
+            ? 'a text'
+            : typeof value === 'boolean'
+              ? 'a boolean'
+              : 'an object'
 
-function nullishCodec<T>(wire: z.ZodMiniType<T>): z.ZodMiniType {
-  return z.codec(z.nullish(wire), z.optional(z.custom<T>()), {
-    decode: orUndefined,
-    encode: identity as never,
-  })
+/** A wire value of the wrong JSON type (or an unparsable date), and where in the answer it was. */
+export class DecodeError extends Error {
+  readonly path: (string | number)[] = []
+  readonly expected: string
+  readonly got: unknown
+
+  constructor(expected: string, got: unknown) {
+    super(`expected ${expected}, got ${describeJson(got)}`)
+    this.name = 'DecodeError'
+    this.expected = expected
+    this.got = got
+  }
+
+  /** Adds the key or index the failing value was found under, outermost last. */
+  at(key: string | number): this {
+    this.path.unshift(key)
+    this.message = `${this.path.join('.')}: expected ${this.expected}, got ${describeJson(this.got)}`
+    return this
+  }
 }
+
+const fail = (expected: string, value: unknown): never => {
+  throw new DecodeError(expected, value)
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // Shared helpers: one without arguments gives the same instance every time.
 // JSON.parse gives 12 for both "12" and "12.0" (and 1200 for "12e2"), so a whole number written with
 // a zero fraction or an exponent is taken as an integer; 12.5 is not. Integers beyond 2^53 cannot be
 // held exactly and fail rather than arrive rounded.
-const intField = field<number, 'optional'>(() => nullishCodec(z.int()), identity)
-const decimalField = field<number, 'optional'>(() => nullishCodec(z.number()), identity)
-const boolField = field<boolean, 'optional'>(() => nullishCodec(z.boolean()), identity)
-const textField = field<string, 'optional'>(() => nullishCodec(z.string()), identity)
+const intField = field<number, 'optional'>(
+  (v) =>
+    v == null ? undefined : typeof v === 'number' && Number.isSafeInteger(v) ? v : fail('an integer', v),
+  true,
+  identity,
+)
+const decimalField = field<number, 'optional'>(
+  (v) => (v == null ? undefined : typeof v === 'number' && Number.isFinite(v) ? v : fail('a number', v)),
+  true,
+  identity,
+)
+const boolField = field<boolean, 'optional'>(
+  (v) => (v == null ? undefined : typeof v === 'boolean' ? v : fail('a boolean', v)),
+  true,
+  identity,
+)
+const textField = field<string, 'optional'>(
+  (v) => (v == null ? undefined : typeof v === 'string' ? v : fail('a text', v)),
+  true,
+  identity,
+)
 
 /** An integer: ids, counts, money in hundredths. */
 export const int = () => intField
@@ -122,7 +162,7 @@ export const bool = () => boolField
 /** A JSON string. */
 export const text = () => textField
 
-const untypedField = field<unknown, 'optional'>(() => z.optional(z.unknown()), identity)
+const untypedField = field<unknown, 'optional'>(identity, true, identity)
 /** Any JSON value, kept as decoded (null included). */
 export const untyped = () => untypedField
 
@@ -187,7 +227,7 @@ export function parseIso8601(text: string): Date | null {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
-/** Four digits for the years 0 to 9999, else a sign and six digits: the forms the parser reads back. */
+/** Four digits for the years 0 to 9999, else a sign and six digits: the forms `parseIso8601` reads back. */
 const yearText = (year: number) =>
   year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6)
 
@@ -232,33 +272,19 @@ export function _dateToJson(date: Date | null | undefined): string | null {
   return `${yearText(year)}-${pad(month + 1)}-${pad(day)}`
 }
 
-function dateCodec(encode: (date: Date) => unknown): z.ZodMiniType {
-  return z.codec(z.nullish(z.string()), z.optional(z.custom<Date>()), {
-    decode: (value, ctx) => {
-      if (value === null || value === undefined) return undefined
-      const date = parseIso8601(value)
-      if (date !== null) return date
-      ctx.issues.push({
-        code: 'invalid_format',
-        format: 'datetime',
-        input: value,
-        message: 'Not an ISO 8601 date',
-      })
-      return z.NEVER
-    },
-    encode: (date) => (date === undefined ? undefined : (encode(date) as string)),
-  })
-}
-
 // An invalid Date (made by hand; decoding never gives one) is written as no date: encoding cannot fail.
 const validDate = (date: Date) => !Number.isNaN(date.getTime())
-const dateTimeField = field<Date, 'optional'>(
-  () => dateCodec(dateTimeToJson),
-  (date: Date) => (validDate(date) ? dateTimeToJson(date) : undefined),
+function decodeDate(value: unknown): Date | undefined {
+  if (value == null) return undefined
+  if (typeof value !== 'string') return fail('an ISO 8601 date', value)
+  return parseIso8601(value) ?? fail('an ISO 8601 date', value)
+}
+
+const dateTimeField = field<Date, 'optional'>(decodeDate, true, (date: Date) =>
+  validDate(date) ? dateTimeToJson(date) : undefined,
 )
-const dateOnlyField = field<Date, 'optional'>(
-  () => dateCodec(_dateToJson),
-  (date: Date) => (validDate(date) ? _dateToJson(date) : undefined),
+const dateOnlyField = field<Date, 'optional'>(decodeDate, true, (date: Date) =>
+  validDate(date) ? _dateToJson(date) : undefined,
 )
 
 /** A point in time; travels as ISO 8601 text. */
@@ -270,27 +296,31 @@ export const dateOnly = () => dateOnlyField
 
 /** A nested object of model `m`. */
 export function obj<T>(m: Model<T>): Field<T, 'optional'> {
-  return field(
-    () =>
-      z.codec(z.nullish(m.schema), z.optional(z.custom<T>()), {
-        decode: orUndefined,
-        encode: identity as never,
-      }),
-    m.toJson as (value: never) => unknown,
-  )
+  return field((v) => (v == null ? undefined : m.fromJson(v)), true, m.toJson as (value: never) => unknown)
 }
 
 const emptyList = () => []
+
+function decodeList<T>(fromJson: (json: unknown) => T, value: unknown): T[] {
+  if (!Array.isArray(value)) return fail('a list', value)
+  const out = new Array<T>(value.length)
+  for (let i = 0; i < value.length; i++) {
+    try {
+      out[i] = fromJson(value[i])
+    } catch (error) {
+      if (error instanceof DecodeError) error.at(i)
+      throw error
+    }
+  }
+  return out
+}
 
 /** A list of objects of model `m`: missing or null decodes to [], and the key is always written. */
 export function list<T>(m: Model<T>): Field<readonly T[], 'required'> {
   const toJson = m.toJson
   return field(
-    () =>
-      z.codec(z.nullish(z.array(m.schema)), z.custom<readonly T[]>(), {
-        decode: (value) => value ?? [],
-        encode: (value) => value as T[],
-      }),
+    (v) => (v == null ? [] : decodeList(m.fromJson, v)),
+    false,
     (value: readonly T[]) => value.map((e) => toJson(e)),
     emptyList,
   )
@@ -298,11 +328,8 @@ export function list<T>(m: Model<T>): Field<readonly T[], 'required'> {
 
 // The elements are taken as they come: each reader checks the type of the elements it reads.
 const scalarsField = field<readonly unknown[], 'required'>(
-  () =>
-    z.codec(z.nullish(z.array(z.unknown())), z.custom<readonly unknown[]>(), {
-      decode: (value) => value ?? [],
-      encode: (value) => value as unknown[],
-    }),
+  (v) => (v == null ? [] : Array.isArray(v) ? v.slice() : fail('a list', v)),
+  false,
   identity,
 )
 
@@ -331,14 +358,8 @@ export function enumToJson<E extends EnumObject>(
 
 /** An enum field: missing, null or unknown text decodes to `swaggerGeneratedUnknown` (""), which is written as "". */
 export function enumOf<E extends EnumObject>(e: E): Field<EnumValue<E>, 'optional'> {
-  return field(
-    () =>
-      z.codec(z.nullish(z.string()), z.custom<EnumValue<E>>(), {
-        decode: enumFromJson(e),
-        encode: identity as never,
-      }),
-    identity,
-  )
+  const member = enumFromJson(e)
+  return field((v) => (v == null || typeof v === 'string' ? member(v) : fail('a text', v)), false, identity)
 }
 
 // ---- Fields outside the optional rule -------------------------------------------------------------
@@ -346,17 +367,18 @@ export function enumOf<E extends EnumObject>(e: E): Field<EnumValue<E>, 'optiona
 /** A request field that is written even when null; missing decodes to null. */
 export function always<Out>(f: Field<Out>): Field<Out | null, 'required'> {
   return field(
-    () =>
-      z.codec(f.codec(), z.custom<Out | null>(), {
-        decode: (value) => value ?? null,
-        encode: (value) => (value ?? undefined) as never,
-      }),
+    (v) => f.decode(v) ?? null,
+    false,
     f.encode,
     () => f.missing?.() ?? null,
   )
 }
 
-const requiredTextField = field<string, 'required'>(() => z.string(), identity)
+const requiredTextField = field<string, 'required'>(
+  (v) => (typeof v === 'string' ? v : fail('a text', v)),
+  false,
+  identity,
+)
 /** A text that must be present: missing or null fails the decode. */
 export const requiredText = () => requiredTextField
 
@@ -364,7 +386,8 @@ export const requiredText = () => requiredTextField
 export function requiredList<T>(m: Model<T>): Field<readonly T[], 'required'> {
   const toJson = m.toJson
   return field(
-    () => z.array(m.schema),
+    (v) => decodeList(m.fromJson, v),
+    false,
     (value: readonly T[]) => value.map((e) => toJson(e)),
   )
 }
@@ -374,36 +397,40 @@ export function requiredList<T>(m: Model<T>): Field<readonly T[], 'required'> {
 interface ModelOptions {
   /** Write every key, a missing value as null (the app-version and banner classes). */
   readonly writeEveryKey?: boolean
-  /** Decode with generated code once `prepare` has run: for large or repeated answers. */
-  readonly compiled?: boolean
-}
-
-type Compile = <T extends Codec>(schema: T) => T
-let compiler: Promise<Compile | null> | undefined
-
-/** zod's compiler, loaded once; null when its chunk cannot be had (the interpreter then goes on). */
-function loadCompiler(): Promise<Compile | null> {
-  compiler ??= import('./compiler').then(
-    (m) => m.compile as Compile,
-    () => {
-      compiler = undefined
-      return null
-    },
-  )
-  return compiler
 }
 
 /** Builds a model from its table. */
 export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Model<InferShape<S>> {
   type T = InferShape<S>
-  let built: Codec<T> | undefined
-  let parser: Codec<T> | undefined
-  const schemaOf = (): Codec<T> => {
-    if (built) return built
-    const codecs: Record<string, z.ZodMiniType> = {}
-    for (const key of Object.keys(shape)) codecs[key] = shape[key]!.codec()
-    built = z.object(codecs) as unknown as Codec<T>
-    return built
+  let decoder: ((json: unknown) => T) | undefined
+  // Built on first use: the keys and their decoders in wire order, walked without further lookups.
+  const decoderOf = (): ((json: unknown) => T) => {
+    if (decoder) return decoder
+    const keys = Object.keys(shape)
+    const fields = keys.map((key) => shape[key]!)
+    const decoders = fields.map((f) => f.decode)
+    const optional = fields.map((f) => f.optional)
+    decoder = (json) => {
+      if (!isObject(json)) return fail('a JSON object', json)
+      const out: JsonObject = {}
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!
+        const raw = json[key]
+        // An absent optional key stays absent; a present one is kept even when it decodes to nothing.
+        const present = raw !== undefined || key in json
+        if (!present && optional[i]) continue
+        let value: unknown
+        try {
+          value = decoders[i]!(raw)
+        } catch (error) {
+          if (error instanceof DecodeError) error.at(key)
+          throw error
+        }
+        if (value !== undefined || present) out[key] = value
+      }
+      return out as T
+    }
+    return decoder
   }
   const writeNull = () => null
   type Encoder = { key: string; encode: (value: unknown) => unknown; missing?: () => unknown }
@@ -414,21 +441,8 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
       encode: f.encode as (value: unknown) => unknown,
       missing: f.missing ?? (options.writeEveryKey ? writeNull : undefined),
     })))
-  const prepare = async (): Promise<void> => {
-    if (parser) return
-    const compile = await loadCompiler()
-    if (compile) parser ??= compile(schemaOf())
-  }
   return {
-    get schema() {
-      return schemaOf()
-    },
-    fromJson: (json) => {
-      if (parser) return parser.parse(json)
-      // A compiled model decoded before `prepare` runs interpreted this once and compiles for next time.
-      if (options.compiled) prepare().catch(() => {})
-      return schemaOf().parse(json)
-    },
+    fromJson: (json) => decoderOf()(json),
     toJson: (value) => {
       const json: JsonObject = {}
       const source = value as Record<string, unknown>
@@ -440,7 +454,6 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
       }
       return json
     },
-    ...(options.compiled ? { prepare } : {}),
   }
 }
 

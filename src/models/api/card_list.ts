@@ -11,19 +11,16 @@ export type UserCardInfoVO = Infer<typeof UserCardInfoVO>
 
 /** A page of a card list (page fields in alphabetical order). */
 export const PageUserCardInfo = copyable(
-  model(
-    {
-      content: list(UserCardInfoVO),
-      empty: bool(),
-      first: bool(),
-      last: bool(),
-      number: int(),
-      size: int(),
-      total_elements: int(),
-      total_pages: int(),
-    },
-    { compiled: true },
-  ),
+  model({
+    content: list(UserCardInfoVO),
+    empty: bool(),
+    first: bool(),
+    last: bool(),
+    number: int(),
+    size: int(),
+    total_elements: int(),
+    total_pages: int(),
+  }),
 )
 export type PageUserCardInfo = Infer<typeof PageUserCardInfo>
 
@@ -36,19 +33,16 @@ export type SearchPageCardsVOContent = Infer<typeof SearchPageCardsVOContent>
 
 /** A page of search hits. */
 export const SearchPageCardsVO = copyable(
-  model(
-    {
-      content: list(SearchPageCardsVOContent),
-      total_pages: int(),
-      total_elements: int(),
-      first: bool(),
-      last: bool(),
-      number: int(),
-      size: int(),
-      empty: bool(),
-    },
-    { compiled: true },
-  ),
+  model({
+    content: list(SearchPageCardsVOContent),
+    total_pages: int(),
+    total_elements: int(),
+    first: bool(),
+    last: bool(),
+    number: int(),
+    size: int(),
+    empty: bool(),
+  }),
 )
 export type SearchPageCardsVO = Infer<typeof SearchPageCardsVO>
 

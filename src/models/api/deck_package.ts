@@ -47,20 +47,17 @@ export const AnkiTemplateVo = model({
 export type AnkiTemplateVo = Infer<typeof AnkiTemplateVo>
 
 /** A deck package (answer of the package info request). */
-export const AnkiPackageVo = model(
-  {
-    createdDate: dateTime(),
-    ankiPackageId: int(),
-    packageUUID: text(),
-    packageCardCount: int(),
-    packageTitle: text(),
-    decks: list(AnkiDeckVo),
-    models: list(AnkiModelVo),
-    templates: list(AnkiTemplateVo),
-    status: text(),
-  },
-  { compiled: true },
-)
+export const AnkiPackageVo = model({
+  createdDate: dateTime(),
+  ankiPackageId: int(),
+  packageUUID: text(),
+  packageCardCount: int(),
+  packageTitle: text(),
+  decks: list(AnkiDeckVo),
+  models: list(AnkiModelVo),
+  templates: list(AnkiTemplateVo),
+  status: text(),
+})
 export type AnkiPackageVo = Infer<typeof AnkiPackageVo>
 
 /** A note: its field values in the order of its note type's field names. */
@@ -86,12 +83,9 @@ export const AnkiCardVo = model({
 export type AnkiCardVo = Infer<typeof AnkiCardVo>
 
 /** Answer of the bulk card request. */
-export const ApkgCardBulkGetResponse = model(
-  {
-    cards: list(AnkiCardVo),
-  },
-  { compiled: true },
-)
+export const ApkgCardBulkGetResponse = model({
+  cards: list(AnkiCardVo),
+})
 export type ApkgCardBulkGetResponse = Infer<typeof ApkgCardBulkGetResponse>
 
 /** Answer of the media mapping request: a media file's address is `base_url` followed by its name. */

@@ -20,13 +20,10 @@ export const AnkiCardStatusVO = model({
 export type AnkiCardStatusVO = Infer<typeof AnkiCardStatusVO>
 
 /** Answer of the next-cards request; an empty `card_list` means nothing to study now. */
-export const NextCardListResponse = model(
-  {
-    card_id_list: scalars(),
-    card_list: list(AnkiCardStatusVO),
-  },
-  { compiled: true },
-)
+export const NextCardListResponse = model({
+  card_id_list: scalars(),
+  card_list: list(AnkiCardStatusVO),
+})
 export type NextCardListResponse = Infer<typeof NextCardListResponse>
 
 /** Body of the rating request; the rating is "AGAIN", "HARD", "GOOD" or "EASY". */
