@@ -20,8 +20,7 @@ const groupOf = (id: string): string => {
       .slice(0, 2)
       .join('/')
   const path = id.replace(/.*node_modules\//, '').split('/')
-  // zod by file: its parts (interpreter, compiler, JSON schema) are what the split is about.
-  return path.slice(0, path[0] === 'zod' ? 4 : path[0]!.startsWith('@') ? 2 : 1).join('/')
+  return path.slice(0, path[0]!.startsWith('@') ? 2 : 1).join('/')
 }
 
 export default defineConfig((env: ConfigEnv) =>
