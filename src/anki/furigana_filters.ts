@@ -1,4 +1,4 @@
-import { readingMatcher, replaceAllMatches } from './linear_patterns'
+import { type PatternMatch, readingMatcher } from './linear_patterns'
 
 /**
  * A reading after its base text: "日本[にほん]"; an optional space before the base goes with it.
@@ -8,32 +8,69 @@ const r = / ?([^ >]+?)\[(.+?)]/g
 
 type Reading = (base: string, reading: string) => string
 
-/** A sound tag written right after a word ("word[sound:a.mp3]") is no reading: it stays as written. */
-function noSound(replace: Reading): (match: string, base?: string, reading?: string) => string {
-  return (match, base = '', reading = '') => (reading.startsWith('sound:') ? match : replace(base, reading))
+const NO_READINGS: readonly PatternMatch[] = []
+
+// A note type shows one field through several of these filters ("kanji" on the question, "furigana"
+// and "kana" on the answer): the readings of the last text are kept for the next filter.
+let lastText = ''
+let lastReadings = NO_READINGS
+
+/** The readings of a text, left to right, as a global search finds them. */
+function readingsOf(text: string): readonly PatternMatch[] {
+  if (text === lastText) return lastReadings
+  let readings = NO_READINGS
+  // Every reading holds a "[".
+  if (text.includes('[')) {
+    const found: PatternMatch[] = []
+    const find = readingMatcher(text)
+    for (let match = find(0); match !== null; match = match.end < text.length ? find(match.end) : null) {
+      found.push(match)
+    }
+    readings = found
+  }
+  lastText = text
+  lastReadings = readings
+  return readings
 }
 
-const kanji = noSound((base) => base)
-const kana = noSound((_, reading) => reading)
-const furigana = noSound((base, reading) => `<ruby><rb>${base}</rb><rt>${reading}</rt></ruby>`)
+/**
+ * Every reading of the text replaced. A sound tag written right after a word ("word[sound:a.mp3]")
+ * is no reading: it stays as written.
+ */
+function replaceReadings(text: string, replace: Reading): string {
+  const readings = readingsOf(text)
+  if (readings.length === 0) return text
+  let out = ''
+  let last = 0
+  for (const { start, end, groups } of readings) {
+    const reading = groups[1] ?? ''
+    out += text.slice(last, start)
+    out += reading.startsWith('sound:') ? text.slice(start, end) : replace(groups[0] ?? '', reading)
+    last = end
+  }
+  return out + text.slice(last)
+}
+
+const kanji: Reading = (base) => base
+const kana: Reading = (_, reading) => reading
+const furigana: Reading = (base, reading) => `<ruby><rb>${base}</rb><rt>${reading}</rt></ruby>`
 
 /** The Japanese reading filters "kanji", "kana" and "furigana". */
 export const FuriganaFilters = {
   r,
-  noSound,
 
   /** The base texts without their readings. */
   kanjiFilter(text: string): string {
-    return replaceAllMatches(text, readingMatcher, kanji)
+    return replaceReadings(text, kanji)
   },
 
   /** The readings in place of their base texts. */
   kanaFilter(text: string): string {
-    return replaceAllMatches(text, readingMatcher, kana)
+    return replaceReadings(text, kana)
   },
 
   /** Each reading as ruby text over its base. */
   furiganaFilter(text: string): string {
-    return replaceAllMatches(text, readingMatcher, furigana)
+    return replaceReadings(text, furigana)
   },
 }
