@@ -12,6 +12,7 @@ import {
   type Matcher,
   readingMatcher,
   replaceAllMatches,
+  replaceClozes,
 } from './linear_patterns'
 import { TemplateFilters } from './template_filters'
 import { Utils } from './utils'
@@ -108,6 +109,25 @@ describe('the linear matchers', () => {
     ]
     for (const text of texts) {
       expect(replaceAllMatches(text, matcher, recorder(groups))).toBe(text.replace(pattern, recorder(groups)))
+    }
+  })
+
+  it.each([
+    ['1', '1'],
+    ['12', '12'],
+    ['any number', null],
+  ])('replace the clozes of %s as their pattern does, without building matches', (_, number) => {
+    const pattern = TemplateFilters.clozeReg(number === null ? '\\d+' : escapeRegExp(number))
+    const texts = [
+      ...randomTexts(17, 1500, HTML_PIECES),
+      ...randomTexts(19, 3000, CHARACTERS, 40),
+      ...randomTexts(23, 300, [...HTML_PIECES, ...CHARACTERS], 200),
+    ]
+    for (const text of texts) {
+      const expected = text.replace(pattern, (_, _c, body) => `[${body}]`)
+      expect(replaceClozes(text, number, '[', ']') ?? text).toBe(expected)
+      // A replaced deletion is always shorter, so no change means no match.
+      expect(replaceClozes(text, number, '', '') === null).toBe(expected === text)
     }
   })
 

@@ -48,8 +48,13 @@ export function replaceAllMatches(text: string, matcher: Matcher, replacement: R
   return out + text.slice(last)
 }
 
+const ASCII_UPPER = /[A-Z]/
+const ASCII_UPPER_RUNS = /[A-Z]+/g
+
 /** Lower-cases ASCII letters only: the case-insensitive expressions fold nothing else. */
-export const asciiLower = (text: string): string => text.replace(/[A-Z]+/g, (c) => c.toLowerCase())
+export const asciiLower = (text: string): string =>
+  // Markup is mostly lower case already: a test is cheaper than a replace that finds nothing.
+  ASCII_UPPER.test(text) ? text.replace(ASCII_UPPER_RUNS, (c) => c.toLowerCase()) : text
 
 /**
  * The first index at or after `from` of `needle`, or -1. It remembers its last answer, so a run of
@@ -173,51 +178,104 @@ export const imgMatcher: Matcher = (text) => {
 }
 
 /**
+ * The forward cursors of a cloze search over one text (the last "}}" and "::" found, -1 when none
+ * is left, -2 before the first search) and the parts of the deletion found last.
+ */
+interface ClozeCursor {
+  from: number
+  close: number
+  hint: number
+  /** Of the last deletion: where its text starts, its hint's "::" (-1 without a hint), its "}}". */
+  body: number
+  hintAt: number
+  closeAt: number
+}
+
+const clozeCursor = (): ClozeCursor => ({ from: 0, close: -2, hint: -2, body: 0, hintAt: -1, closeAt: 0 })
+
+/**
+ * The start of the first cloze deletion at or after `from` (see `clozeMatcher`), or -1 when there is
+ * none; its parts are left in the cursor. The cursors only move forward while `from` does.
+ */
+function nextCloze(text: string, number: string | null, from: number, cursor: ClozeCursor): number {
+  if (from < cursor.from) {
+    cursor.close = -2
+    cursor.hint = -2
+  }
+  cursor.from = from
+  let start = text.indexOf('{{c', from)
+  while (start >= 0) {
+    let body = start + 3
+    if (number === null) {
+      while (body < text.length && text.charCodeAt(body) >= 0x30 && text.charCodeAt(body) <= 0x39) body++
+      if (body === start + 3) body = -1
+    } else if (text.startsWith(number, body)) {
+      body += number.length
+    } else {
+      body = -1
+    }
+    if (body >= 0 && text.startsWith('::', body)) {
+      body += 2
+      if (cursor.close !== -1 && cursor.close < body) cursor.close = text.indexOf('}}', body)
+      // No closer after this deletion's start: none after any later one either.
+      if (cursor.close < 0) return -1
+      if (cursor.hint !== -1 && cursor.hint < body) cursor.hint = text.indexOf('::', body)
+      cursor.body = body
+      cursor.closeAt = cursor.close
+      cursor.hintAt = cursor.hint >= 0 && cursor.hint < cursor.close ? cursor.hint : -1
+      return start
+    }
+    start = text.indexOf('{{c', start + 1)
+  }
+  return -1
+}
+
+/**
  * A cloze deletion of one number, as "\{\{(c)N::(.*?)(::(.*?))?\}\}" with the `s` flag, where N is
  * the number as literal text, or any run of digits when `number` is null. Groups: "c", the text, the
  * hint with its "::" (or undefined), the hint.
  */
 export function clozeMatcher(number: string | null): Matcher {
   return (text) => {
-    const close = forwardIndex(text, '}}')
-    const hint = forwardIndex(text, '::')
+    const cursor = clozeCursor()
     return (from) => {
-      let start = text.indexOf('{{c', from)
-      while (start >= 0) {
-        let body = start + 3
-        if (number === null) {
-          while (body < text.length && text.charCodeAt(body) >= 0x30 && text.charCodeAt(body) <= 0x39) body++
-          if (body === start + 3) body = -1
-        } else if (text.startsWith(number, body)) {
-          body += number.length
-        } else {
-          body = -1
-        }
-        if (body >= 0 && text.startsWith('::', body)) {
-          body += 2
-          const closeAt = close(body)
-          // No closer after this deletion's start: none after any later one either.
-          if (closeAt < 0) return null
-          const hintAt = hint(body)
-          if (hintAt >= 0 && hintAt < closeAt) {
-            return {
-              start,
-              end: closeAt + 2,
-              groups: [
-                'c',
-                text.slice(body, hintAt),
-                text.slice(hintAt, closeAt),
-                text.slice(hintAt + 2, closeAt),
-              ],
-            }
-          }
-          return { start, end: closeAt + 2, groups: ['c', text.slice(body, closeAt), undefined, undefined] }
-        }
-        start = text.indexOf('{{c', start + 1)
+      const start = nextCloze(text, number, from, cursor)
+      if (start < 0) return null
+      const { body, hintAt, closeAt } = cursor
+      const end = closeAt + 2
+      if (hintAt < 0) return { start, end, groups: ['c', text.slice(body, closeAt), undefined, undefined] }
+      return {
+        start,
+        end,
+        groups: ['c', text.slice(body, hintAt), text.slice(hintAt, closeAt), text.slice(hintAt + 2, closeAt)],
       }
-      return null
     }
   }
+}
+
+/**
+ * Every cloze deletion of one number (null: any) replaced by its text between `before` and `after`,
+ * as `replaceAllMatches` with `clozeMatcher` would; null when there is none. It builds no match
+ * objects: the cloze filter runs it twice over every cloze field it shows.
+ */
+export function replaceClozes(
+  text: string,
+  number: string | null,
+  before: string,
+  after: string,
+): string | null {
+  const cursor = clozeCursor()
+  let start = nextCloze(text, number, 0, cursor)
+  if (start < 0) return null
+  let out = ''
+  let last = 0
+  while (start >= 0) {
+    const { body, hintAt, closeAt } = cursor
+    out += `${text.slice(last, start)}${before}${text.slice(body, hintAt < 0 ? closeAt : hintAt)}${after}`
+    last = closeAt + 2
+    start = last < text.length ? nextCloze(text, number, last, cursor) : -1
+  }
+  return out + text.slice(last)
 }
 
 /**

@@ -1,13 +1,16 @@
 import { FuriganaFilters } from './furigana_filters'
-import { clozeMatcher, replaceAllMatches } from './linear_patterns'
+import { replaceClozes } from './linear_patterns'
 import { Utils } from './utils'
 
 const clozeRegs = new Map<string, RegExp>()
 /** Cloze numbers come from formats; a bound keeps odd filter names from piling up patterns. */
 const CLOZE_REGS_LIMIT = 512
 
-/** Every cloze deletion, whatever its number. */
-const ANY_CLOZE_MATCHER = clozeMatcher(null)
+// Both sides of a cloze card show its field through the filter for the same number: the last
+// answer serves the other side.
+let lastClozeText = ''
+let lastClozeNumber = ''
+let lastCloze = ''
 
 /** A decimal id that equal texts share. */
 function hashCode(text: string): number {
@@ -23,7 +26,9 @@ export const TemplateFilters = {
     if (filterName === 'text') return value === '' ? '' : Utils.stripHTML(value)
     if (filterName === 'type') return `[[${handle}]]`
     if (filterName.startsWith('cq-') || filterName.startsWith('ca-')) {
-      const number = filterName.split('-')[1]
+      // The number runs up to a further "-", if any.
+      const dash = filterName.indexOf('-', 3)
+      const number = dash < 0 ? filterName.slice(3) : filterName.slice(3, dash)
       if (value === '' || number === '') return ''
       return TemplateFilters.clozeText(value, number)
     }
@@ -58,13 +63,13 @@ export const TemplateFilters = {
 
   /** The deletions of one number (as written) marked as the cloze, the others as plain text; empty when none is there. */
   clozeText(text: string, number: string): string {
-    let found = false
-    const marked = replaceAllMatches(text, clozeMatcher(number), (_, _c, body = '') => {
-      found = true
-      return `<span class=cloze>${body}</span>`
-    })
-    if (!found) return ''
-    return replaceAllMatches(marked, ANY_CLOZE_MATCHER, (_, _c, body = '') => body)
+    if (text === lastClozeText && number === lastClozeNumber) return lastCloze
+    const marked = replaceClozes(text, number, '<span class=cloze>', '</span>')
+    const result = marked === null ? '' : (replaceClozes(marked, null, '', '') ?? marked)
+    lastClozeText = text
+    lastClozeNumber = number
+    lastCloze = result
+    return result
   },
 
   /** A link named after the field that, when tapped, gives way to the hidden text. */
