@@ -20,12 +20,23 @@ const tagMatcher = betweenMatcher('<', '>')
 /** The answer for a side whose sections name no field. */
 const NO_FIELDS: ReadonlySet<string> = new Set()
 
+/** Whether a tag could open an image, a style or a script element, letter case aside. */
+const IMAGE_OPENING = /<img/i
+const STYLE_OR_SCRIPT_OPENING = /<s(?:tyle|cript)/i
+
+// A field shown through "text:" is often also tested by the section around it, and both strip it:
+// the last answer serves the next call.
+let lastMarkup = ''
+let lastStripped = ''
+
 /** Whether a field text shows something: text or an image, once markup is stripped. */
 function isVisible(value: string): boolean {
   // Values are almost always plain words: skip the matchers when there is no markup.
   const visible =
     value.includes('<') || value.includes('&')
-      ? Utils.stripHTML(replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `))
+      ? Utils.stripHTML(
+          IMAGE_OPENING.test(value) ? replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `) : value,
+        )
       : value
   return visible.trim().length > 0
 }
@@ -62,9 +73,18 @@ export const Utils = {
 
   /** The text without comments, style and script elements, tags and its first "&nbsp;". */
   stripHTML(text: string): string {
-    const withoutComments = replaceAllMatches(text, commentMatcher, '')
-    const withoutTags = replaceAllMatches(Utils.stripHTMLScriptAndStyleTags(withoutComments), tagMatcher, '')
-    return Utils.entsToTxt(withoutTags)
+    if (text === lastMarkup) return lastStripped
+    let stripped = text
+    // Each step can only remove something that starts with "<".
+    if (text.includes('<')) {
+      if (stripped.includes('<!--')) stripped = replaceAllMatches(stripped, commentMatcher, '')
+      if (STYLE_OR_SCRIPT_OPENING.test(stripped)) stripped = Utils.stripHTMLScriptAndStyleTags(stripped)
+      stripped = replaceAllMatches(stripped, tagMatcher, '')
+    }
+    stripped = Utils.entsToTxt(stripped)
+    lastMarkup = text
+    lastStripped = stripped
+    return stripped
   },
 
   stripHTMLScriptAndStyleTags(text: string): string {
