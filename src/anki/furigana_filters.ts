@@ -1,4 +1,4 @@
-import { type PatternMatch, readingMatcher } from './linear_patterns'
+import { readingSpans } from './linear_patterns'
 
 /**
  * A reading after its base text: "日本[にほん]"; an optional space before the base goes with it.
@@ -8,26 +8,18 @@ const r = / ?([^ >]+?)\[(.+?)]/g
 
 type Reading = (base: string, reading: string) => string
 
-const NO_READINGS: readonly PatternMatch[] = []
+const NO_READINGS: readonly number[] = []
 
 // A note type shows one field through several of these filters ("kanji" on the question, "furigana"
 // and "kana" on the answer): the readings of the last text are kept for the next filter.
 let lastText = ''
 let lastReadings = NO_READINGS
 
-/** The readings of a text, left to right, as a global search finds them. */
-function readingsOf(text: string): readonly PatternMatch[] {
+/** The readings of a text, as `readingSpans` gives them. */
+function readingsOf(text: string): readonly number[] {
   if (text === lastText) return lastReadings
-  let readings = NO_READINGS
   // Every reading holds a "[".
-  if (text.includes('[')) {
-    const found: PatternMatch[] = []
-    const find = readingMatcher(text)
-    for (let match = find(0); match !== null; match = match.end < text.length ? find(match.end) : null) {
-      found.push(match)
-    }
-    readings = found
-  }
+  const readings = text.includes('[') ? readingSpans(text) : NO_READINGS
   lastText = text
   lastReadings = readings
   return readings
@@ -42,11 +34,15 @@ function replaceReadings(text: string, replace: Reading): string {
   if (readings.length === 0) return text
   let out = ''
   let last = 0
-  for (const { start, end, groups } of readings) {
-    const reading = groups[1] ?? ''
+  for (let i = 0; i < readings.length; i += 4) {
+    const start = readings[i]!
+    const open = readings[i + 2]!
+    const close = readings[i + 3]!
     out += text.slice(last, start)
-    out += reading.startsWith('sound:') ? text.slice(start, end) : replace(groups[0] ?? '', reading)
-    last = end
+    out += text.startsWith('sound:', open + 1)
+      ? text.slice(start, close + 1)
+      : replace(text.slice(readings[i + 1], open), text.slice(open + 1, close))
+    last = close + 1
   }
   return out + text.slice(last)
 }

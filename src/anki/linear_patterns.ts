@@ -306,8 +306,99 @@ export function lineMatcher(open: string, close: string, minimum: 0 | 1, refuse?
   }
 }
 
-/** A space or ">", which a reading's base text cannot hold. */
-const BASE_STOP = (code: number) => code === 0x20 || code === GT
+/** The first space or ">" (which a reading's base text cannot hold) at or after `from`, or -1. */
+function firstBaseStop(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code === 0x20 || code === GT) return i
+  }
+  return -1
+}
+
+/** The first line break at or after `from`, or -1. */
+function firstLineBreak(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    if (code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029) return i
+  }
+  return -1
+}
+
+/**
+ * The forward cursors of a reading search over one text (the last space or ">", "[", "]" and line
+ * break found; -1 when none is left, -2 before the first search) and the parts of the reading found last.
+ */
+interface ReadingCursor {
+  from: number
+  stop: number
+  open: number
+  close: number
+  lineBreak: number
+  /** Of the last reading: where its base starts, its "[" and its "]". */
+  base: number
+  openAt: number
+  closeAt: number
+}
+
+const readingCursor = (): ReadingCursor => ({
+  from: 0,
+  stop: -2,
+  open: -2,
+  close: -2,
+  lineBreak: -2,
+  base: 0,
+  openAt: 0,
+  closeAt: 0,
+})
+
+/**
+ * The start of the first reading at or after `from` (see `readingMatcher`), or -1 when there is none;
+ * its parts are left in the cursor. The cursors only move forward while `from` does.
+ */
+function nextReading(text: string, from: number, c: ReadingCursor): number {
+  if (from < c.from) {
+    c.stop = -2
+    c.open = -2
+    c.close = -2
+    c.lineBreak = -2
+  }
+  c.from = from
+  let at = from
+  while (at < text.length) {
+    const code = text.charCodeAt(at)
+    let base = at
+    if (code === 0x20) {
+      base = at + 1
+      const next = text.charCodeAt(base)
+      if (base >= text.length || next === 0x20 || next === GT) {
+        at++
+        continue
+      }
+    } else if (code === GT) {
+      at++
+      continue
+    }
+    // A word from `base` to the next space or ">": its readings may open at any "[" after its first character.
+    if (c.stop !== -1 && c.stop < base) c.stop = firstBaseStop(text, base)
+    const wordEnd = c.stop < 0 ? text.length : c.stop
+    for (let after = base + 1; ; after = c.open + 1) {
+      if (c.open !== -1 && c.open < after) c.open = text.indexOf('[', after)
+      const open = c.open
+      if (open < 0 || open >= wordEnd) break
+      if (c.close !== -1 && c.close < open + 2) c.close = text.indexOf(']', open + 2)
+      if (c.close < 0) return -1
+      if (c.lineBreak !== -1 && c.lineBreak < open + 1) c.lineBreak = firstLineBreak(text, open + 1)
+      if (c.lineBreak < 0 || c.lineBreak >= c.close) {
+        c.base = base
+        c.openAt = open
+        c.closeAt = c.close
+        return at
+      }
+    }
+    at = wordEnd
+  }
+  return -1
+}
 
 /**
  * A reading after its base text, as " ?([^ >]+?)\[(.+?)]": an optional space, the base (one or more
@@ -316,43 +407,28 @@ const BASE_STOP = (code: number) => code === 0x20 || code === GT
  * the "[" alone, so each word between spaces and ">" is walked once, from its first "[" on.
  */
 export const readingMatcher: Matcher = (text) => {
-  const stopAt = forwardClassIndex(text, BASE_STOP)
-  const openAt = forwardIndex(text, '[')
-  const closeAt = forwardIndex(text, ']')
-  const breakAt = forwardClassIndex(text, LINE_TERMINATOR)
+  const cursor = readingCursor()
   return (from) => {
-    let at = from
-    while (at < text.length) {
-      const code = text.charCodeAt(at)
-      let start = at
-      let base = at
-      if (code === 0x20) {
-        base = at + 1
-        const next = text.charCodeAt(base)
-        if (base >= text.length || next === 0x20 || next === GT) {
-          at++
-          continue
-        }
-      } else if (code === GT) {
-        at++
-        continue
-      }
-      // A word from `base` to the next space or ">": its readings may open at any "[" after its first character.
-      const stop = stopAt(base)
-      const wordEnd = stop < 0 ? text.length : stop
-      for (let open = openAt(base + 1); open >= 0 && open < wordEnd; open = openAt(open + 1)) {
-        const close = closeAt(open + 2)
-        if (close < 0) return null
-        const lineEnd = breakAt(open + 1)
-        if (lineEnd < 0 || lineEnd >= close) {
-          return { start, end: close + 1, groups: [text.slice(base, open), text.slice(open + 1, close)] }
-        }
-      }
-      start = wordEnd
-      at = start
-    }
-    return null
+    const start = nextReading(text, from, cursor)
+    if (start < 0) return null
+    const { base, openAt, closeAt } = cursor
+    return { start, end: closeAt + 1, groups: [text.slice(base, openAt), text.slice(openAt + 1, closeAt)] }
   }
+}
+
+/**
+ * The readings of a text, as `readingMatcher` finds them left to right: four numbers each, its
+ * start, the start of its base, its "[" and its "]". No match objects: several filters read them.
+ */
+export function readingSpans(text: string): number[] {
+  const spans: number[] = []
+  const cursor = readingCursor()
+  for (let start = nextReading(text, 0, cursor); start >= 0; ) {
+    spans.push(start, cursor.base, cursor.openAt, cursor.closeAt)
+    const end = cursor.closeAt + 1
+    start = end < text.length ? nextReading(text, end, cursor) : -1
+  }
+  return spans
 }
 
 /** White space as "\s" matches it. */
