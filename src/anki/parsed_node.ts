@@ -94,14 +94,40 @@ interface OpenSection {
 
 /** What one render passes to every node: the fields, the non-empty set, the buffer, where to log. */
 interface RenderContext {
-  readonly fields: FieldMap
-  readonly nonempty: ReadonlySet<string>
+  fields: FieldMap
+  nonempty: ReadonlySet<string>
   /** The output so far; concatenation beats a joined list for the few short pieces of a side. */
   out: string
   /** Names the template, so a missing field of it is logged once in a session. */
-  readonly scope: string
+  scope: string
   /** Nodes still to render, the next one last. */
   readonly pending: ParsedNode[]
+}
+
+const NO_FIELDS: FieldMap = new Map()
+const NO_NONEMPTY: ReadonlySet<string> = new Set()
+
+/**
+ * The context of the render under way, kept between renders: a card renders two sides and a
+ * package thousands of cards, and rendering allocates little else. A render started while another
+ * is under way (nothing does so now) gets a context of its own.
+ */
+const sharedContext: RenderContext = {
+  fields: NO_FIELDS,
+  nonempty: NO_NONEMPTY,
+  out: '',
+  scope: '',
+  pending: [],
+}
+let sharedContextInUse = false
+
+/** Renders `node` and everything under it into the context's buffer, which is empty at the start. */
+function renderWith(context: RenderContext, node: ParsedNode): string {
+  const pending = context.pending
+  context.out = ''
+  pending.push(node)
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) next._renderStep(context)
+  return context.out
 }
 
 /**
@@ -111,11 +137,23 @@ interface RenderContext {
 export abstract class ParsedNode {
   /** Renders the node and everything under it. `scope` names the template for the missing-field log. */
   render_into(fields: FieldMap, nonempty: ReadonlySet<string>, scope = ''): string {
-    const context: RenderContext = { fields, nonempty, out: '', scope, pending: [this] }
-    for (let node = context.pending.pop(); node !== undefined; node = context.pending.pop()) {
-      node._renderStep(context)
+    if (sharedContextInUse) return renderWith({ fields, nonempty, out: '', scope, pending: [] }, this)
+    sharedContextInUse = true
+    const context = sharedContext
+    context.fields = fields
+    context.nonempty = nonempty
+    context.scope = scope
+    try {
+      return renderWith(context, this)
+    } finally {
+      // Nothing of this render stays reachable from the shared context.
+      context.fields = NO_FIELDS
+      context.nonempty = NO_NONEMPTY
+      context.out = ''
+      // Emptied only after a failure: truncating drops the stack's storage, which the next render would allocate again.
+      if (context.pending.length > 0) context.pending.length = 0
+      sharedContextInUse = false
     }
-    return context.out
   }
 
   /** Writes this node's own output, or puts its children on the pending stack. */
@@ -311,26 +349,45 @@ export class ParsedNodes extends ParsedNode {
   }
 }
 
-const sectionKeysOfNode = new WeakMap<ParsedNode, ReadonlySet<string>>()
+/** The keys of a parsed format: those its sections name, and with them those its replacements name. */
+interface NodeKeys {
+  readonly sections: ReadonlySet<string>
+  readonly all: ReadonlySet<string>
+}
 
-/** The keys that the sections of a parsed format name: the only fields whose emptiness it reads. */
-export function sectionKeys(node: ParsedNode): ReadonlySet<string> {
-  let keys = sectionKeysOfNode.get(node)
+const keysOfNode = new WeakMap<ParsedNode, NodeKeys>()
+
+function nodeKeys(node: ParsedNode): NodeKeys {
+  let keys = keysOfNode.get(node)
   if (keys !== undefined) return keys
-  const found = new Set<string>()
+  const sections = new Set<string>()
+  const all = new Set<string>()
   // A walk with a stack of its own: a creator's template may nest sections deeper than the call stack.
   const pending: ParsedNode[] = [node]
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     if (next instanceof ConditionalNode || next instanceof NegatedConditionalNode) {
-      found.add(next.key)
+      sections.add(next.key)
+      all.add(next.key)
       pending.push(next.child)
+    } else if (next instanceof ReplacementNode) {
+      all.add(next.key)
     } else if (next instanceof ParsedNodes) {
       pending.push(...next.nodes)
     }
   }
-  keys = found
-  sectionKeysOfNode.set(node, keys)
+  keys = { sections, all }
+  keysOfNode.set(node, keys)
   return keys
+}
+
+/** The keys that the sections of a parsed format name: the only fields whose emptiness it reads. */
+export function sectionKeys(node: ParsedNode): ReadonlySet<string> {
+  return nodeKeys(node).sections
+}
+
+/** The keys that a parsed format names anywhere: the only fields it reads. */
+export function fieldKeys(node: ParsedNode): ReadonlySet<string> {
+  return nodeKeys(node).all
 }
 
 /** Renders a parsed format with a field map; `scope` names its template for the missing-field log. */
