@@ -11,7 +11,7 @@ import { CardApi, type CardsBulkFetch } from './card_api'
 import { CardAppearance } from './card_appearance'
 import type { CardTemplate } from './card_template'
 import { lineMatcher, replaceAllMatches } from './linear_patterns'
-import { ParsedNode, renderNode, sectionKeys, TemplateError } from './parsed_node'
+import { fieldKeys, ParsedNode, renderNode, sectionKeys, TemplateError } from './parsed_node'
 import { Sound } from './sound'
 import { type FieldMap, Utils } from './utils'
 
@@ -43,6 +43,8 @@ interface CompiledSides {
   readonly scope: string
   readonly q: CompiledSide
   readonly a: CompiledSide
+  /** The keys that either side names: the only ones its cards' field maps need. */
+  readonly names: ReadonlySet<string>
 }
 
 /**
@@ -64,6 +66,10 @@ const compileSide = (format: string): CompiledSide => {
 function renderSide(side: CompiledSide, fields: FieldMap, scope: string): string {
   return renderNode(side.node, fields, Utils.nonEmptyFields(fields, side.keys), scope)
 }
+
+/** The key "c1", "c2"... that is set on a card of that cloze number; the first few are made once. */
+const CLOZE_KEYS = Array.from({ length: 32 }, (_, i) => `c${i}`)
+const clozeKeyOf = (number: number) => CLOZE_KEYS[number] ?? `c${number}`
 
 /** One renderable card: a card with its deck, note, note type, template, media and page shell. */
 export class AnkiCard {
@@ -146,25 +152,35 @@ export class AnkiCard {
     return file === null ? null : Sound.getSoundPath(file, this.media.base_url ?? '')
   }
 
-  /** The texts the formats can name: the note's fields, then the special keys, which win. */
-  _fieldMap(): Map<string, string> {
+  /**
+   * The texts the formats can name: the note's fields, then the special keys, which win. Given
+   * `only`, just those keys are entered (the keys a template names; a card renders nothing else).
+   */
+  _fieldMap(only?: ReadonlySet<string>): Map<string, string> {
     const fields = new Map<string, string>()
     const values = this.note.field_values
     const names = this.model.fields
-    for (let i = 0; i < names.length; i++) fields.set(asText(names[i]), asText(values[i]))
+    for (let i = 0; i < names.length; i++) {
+      const name = asText(names[i])
+      if (only === undefined || only.has(name)) fields.set(name, asText(values[i]))
+    }
+    const all = only === undefined
+    if (all || only.has('Type')) fields.set('Type', this.model.name ?? '')
     const deckName = this.deck.name ?? ''
-    fields.set('Type', this.model.name ?? '')
-    fields.set('Deck', deckName)
-    const lastLevel = deckName.lastIndexOf('::')
-    fields.set('Subdeck', lastLevel < 0 ? deckName : deckName.slice(lastLevel + 2))
-    fields.set('Card', this.template.name ?? '')
-    fields.set(`c${this.clozeOrd + 1}`, '1')
+    if (all || only.has('Deck')) fields.set('Deck', deckName)
+    if (all || only.has('Subdeck')) {
+      const lastLevel = deckName.lastIndexOf('::')
+      fields.set('Subdeck', lastLevel < 0 ? deckName : deckName.slice(lastLevel + 2))
+    }
+    if (all || only.has('Card')) fields.set('Card', this.template.name ?? '')
+    const clozeKey = clozeKeyOf(this.clozeOrd + 1)
+    if (all || only.has(clozeKey)) fields.set(clozeKey, '1')
     return fields
   }
 
   _renderQA(): RenderedQA {
-    const fields = this._fieldMap()
     const sides = this.#compiledSides()
+    const fields = this._fieldMap(sides.names)
     const q = onSide('front', () => renderSide(sides.q, fields, sides.scope))
     fields.set('FrontSide', q)
     const a = onSide('back', () => renderSide(sides.a, fields, sides.scope))
@@ -183,7 +199,8 @@ export class AnkiCard {
     const q = onSide('front', () => compileSide(AnkiCard.#sideFormat(front, false, number)))
     const a = onSide('back', () => compileSide(AnkiCard.#sideFormat(back, true, number)))
     // Both sides belong to one template: a field missing on both is logged once.
-    const compiled = { front, back, scope: `${front}\u0000${back}`, q, a }
+    const names = new Set([...fieldKeys(q.node), ...fieldKeys(a.node)])
+    const compiled = { front, back, scope: `${front}\u0000${back}`, q, a, names }
     if (byNumber === undefined) {
       byNumber = new Map()
       compiledSides.set(template, byNumber)
