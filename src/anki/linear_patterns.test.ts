@@ -10,6 +10,7 @@ import {
   imgMatcher,
   lineMatcher,
   type Matcher,
+  markClozes,
   readingMatcher,
   replaceAllMatches,
   replaceClozes,
@@ -129,6 +130,37 @@ describe('the linear matchers', () => {
       // A replaced deletion is always shorter, so no change means no match.
       expect(replaceClozes(text, number, '', '') === null).toBe(expected === text)
     }
+  })
+
+  it.each(['1', '2', '12'])(
+    'mark the clozes of %s in one pass as the two passes of patterns do',
+    (number) => {
+      const own = TemplateFilters.clozeReg(number)
+      const any = TemplateFilters.clozeReg('\\d+')
+      const texts = [
+        ...randomTexts(29, 3000, HTML_PIECES),
+        ...randomTexts(31, 3000, CHARACTERS, 40),
+        ...randomTexts(37, 300, [...HTML_PIECES, ...CHARACTERS], 200),
+      ]
+      let onePass = 0
+      for (const text of texts) {
+        const marked = text.replace(own, (_, _c, body) => `<${body}>`)
+        const expected = marked === text ? null : marked.replace(any, (_, _c, body) => body)
+        const result = markClozes(text, number, '<', '>')
+        if (result === undefined) continue
+        onePass++
+        expect(result).toBe(expected)
+      }
+      // Most texts must take the one pass, or this tests little.
+      expect(onePass).toBeGreaterThan(texts.length / 2)
+    },
+  )
+
+  it('leave the clozes to the two passes where a deletion holds another or the number is no digits', () => {
+    expect(markClozes('{{c1::{{c2::x}}}}', '1', '<', '>')).toBeUndefined()
+    expect(markClozes('{{c(::x}}', '(', '<', '>')).toBeUndefined()
+    expect(markClozes('{{c1::a}} {{c2::b::h}}', '2', '<', '>')).toBe('a <b>')
+    expect(markClozes('{{c1::a}}', '2', '<', '>')).toBeNull()
   })
 
   it.each(['head', 'html'])('find the first <%s> tag where its pattern does', (name) => {

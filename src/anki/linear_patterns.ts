@@ -193,6 +193,15 @@ interface ClozeCursor {
 
 const clozeCursor = (): ClozeCursor => ({ from: 0, close: -2, hint: -2, body: 0, hintAt: -1, closeAt: 0 })
 
+/** The cursor of `replaceClozes` and `markClozes`, which run to the end before they return. */
+const passCursor = clozeCursor()
+const resetCursor = (cursor: ClozeCursor): ClozeCursor => {
+  cursor.from = 0
+  cursor.close = -2
+  cursor.hint = -2
+  return cursor
+}
+
 /**
  * The start of the first cloze deletion at or after `from` (see `clozeMatcher`), or -1 when there is
  * none; its parts are left in the cursor. The cursors only move forward while `from` does.
@@ -264,7 +273,7 @@ export function replaceClozes(
   before: string,
   after: string,
 ): string | null {
-  const cursor = clozeCursor()
+  const cursor = resetCursor(passCursor)
   let start = nextCloze(text, number, 0, cursor)
   if (start < 0) return null
   let out = ''
@@ -276,6 +285,43 @@ export function replaceClozes(
     start = last < text.length ? nextCloze(text, number, last, cursor) : -1
   }
   return out + text.slice(last)
+}
+
+const DIGITS = /^[0-9]+$/
+
+/**
+ * Both passes of the cloze filter in one: the deletions of `number` replaced by their text between
+ * `before` and `after`, every other deletion by its text; null when none is of that number. The
+ * passes agree when no deletion holds the start of another ("{{c" inside it) and the number is
+ * digits; otherwise the answer is undefined and the caller runs the two passes.
+ */
+export function markClozes(
+  text: string,
+  number: string,
+  before: string,
+  after: string,
+): string | null | undefined {
+  if (!DIGITS.test(number)) return undefined
+  const cursor = resetCursor(passCursor)
+  let out = ''
+  let last = 0
+  let found = false
+  for (let start = nextCloze(text, null, 0, cursor); start >= 0; ) {
+    const { body, hintAt, closeAt } = cursor
+    const end = closeAt + 2
+    const inner = text.indexOf('{{c', start + 1)
+    if (inner >= 0 && inner < end) return undefined
+    // The digits run from after "{{c" to the "::" before the text.
+    const marked = body - 2 - (start + 3) === number.length && text.startsWith(number, start + 3)
+    const shown = text.slice(body, hintAt < 0 ? closeAt : hintAt)
+    out += marked
+      ? `${text.slice(last, start)}${before}${shown}${after}`
+      : `${text.slice(last, start)}${shown}`
+    found ||= marked
+    last = end
+    start = last < text.length ? nextCloze(text, null, last, cursor) : -1
+  }
+  return found ? out + text.slice(last) : null
 }
 
 /**
@@ -416,19 +462,32 @@ export const readingMatcher: Matcher = (text) => {
   }
 }
 
+/** The cursor of `readingSpans`, which runs to the end before it returns. */
+const spansCursor = readingCursor()
+
 /**
- * The readings of a text, as `readingMatcher` finds them left to right: four numbers each, its
- * start, the start of its base, its "[" and its "]". No match objects: several filters read them.
+ * The readings of a text, as `readingMatcher` finds them left to right, written into `spans` from
+ * its start: four numbers each, its start, the start of its base, its "[" and its "]". Gives how
+ * many numbers it wrote. No match objects: several filters read the same readings.
  */
-export function readingSpans(text: string): number[] {
-  const spans: number[] = []
-  const cursor = readingCursor()
+export function readingSpans(text: string, spans: number[]): number {
+  const cursor = spansCursor
+  cursor.from = 0
+  cursor.stop = -2
+  cursor.open = -2
+  cursor.close = -2
+  cursor.lineBreak = -2
+  let count = 0
   for (let start = nextReading(text, 0, cursor); start >= 0; ) {
-    spans.push(start, cursor.base, cursor.openAt, cursor.closeAt)
+    spans[count] = start
+    spans[count + 1] = cursor.base
+    spans[count + 2] = cursor.openAt
+    spans[count + 3] = cursor.closeAt
+    count += 4
     const end = cursor.closeAt + 1
     start = end < text.length ? nextReading(text, end, cursor) : -1
   }
-  return spans
+  return count
 }
 
 /** White space as "\s" matches it. */

@@ -1,5 +1,5 @@
 import { FuriganaFilters } from './furigana_filters'
-import { replaceClozes } from './linear_patterns'
+import { markClozes, replaceClozes } from './linear_patterns'
 import { Utils } from './utils'
 
 const clozeRegs = new Map<string, RegExp>()
@@ -64,8 +64,13 @@ export const TemplateFilters = {
   /** The deletions of one number (as written) marked as the cloze, the others as plain text; empty when none is there. */
   clozeText(text: string, number: string): string {
     if (text === lastClozeText && number === lastClozeNumber) return lastCloze
-    const marked = replaceClozes(text, number, '<span class=cloze>', '</span>')
-    const result = marked === null ? '' : (replaceClozes(marked, null, '', '') ?? marked)
+    let result = markClozes(text, number, '<span class=cloze>', '</span>')
+    if (result === undefined) {
+      // Deletions within deletions: the second pass reads what the first one wrote.
+      const marked = replaceClozes(text, number, '<span class=cloze>', '</span>')
+      result = marked === null ? null : (replaceClozes(marked, null, '', '') ?? marked)
+    }
+    result ??= ''
     lastClozeText = text
     lastClozeNumber = number
     lastCloze = result
