@@ -1,4 +1,4 @@
-import { betweenMatcher, elementMatcher, imgMatcher, replaceAllMatches } from './linear_patterns'
+import { betweenMatcher, elementMatcher, replaceAllMatches, spaceImageSources } from './linear_patterns'
 
 /** The field texts of one side, by field name. */
 export type FieldMap = ReadonlyMap<string, string>
@@ -19,6 +19,12 @@ const scriptMatcher = elementMatcher('script')
 const tagMatcher = betweenMatcher('<', '>')
 /** The answer for a side whose sections name no field. */
 const NO_FIELDS: ReadonlySet<string> = new Set()
+/** Up to this many keys, the answers for a set of keys are shared between calls, by which keys hold something. */
+const SHARED_ANSWER_KEYS = 16
+const sharedAnswers = new WeakMap<
+  ReadonlySet<string>,
+  { readonly keys: readonly string[]; readonly answers: Map<number, ReadonlySet<string>> }
+>()
 
 /** Whether a tag could open an image, a style or a script element, letter case aside. */
 const IMAGE_OPENING = /<img/i
@@ -34,9 +40,7 @@ function isVisible(value: string): boolean {
   // Values are almost always plain words: skip the matchers when there is no markup.
   const visible =
     value.includes('<') || value.includes('&')
-      ? Utils.stripHTML(
-          IMAGE_OPENING.test(value) ? replaceAllMatches(value, imgMatcher, (_, src) => ` ${src} `) : value,
-        )
+      ? Utils.stripHTML(IMAGE_OPENING.test(value) ? spaceImageSources(value) : value)
       : value
   return visible.trim().length > 0
 }
@@ -59,14 +63,36 @@ export const Utils = {
   nonEmptyFields(fields: FieldMap, only?: ReadonlySet<string>): ReadonlySet<string> {
     // Most sides name no section: nothing to test.
     if (only !== undefined && only.size === 0) return NO_FIELDS
-    const names = new Set<string>()
     if (only === undefined) {
+      const names = new Set<string>()
       for (const [name, value] of fields) if (isVisible(value)) names.add(name)
-    } else {
+      return names
+    }
+    if (only.size > SHARED_ANSWER_KEYS) {
+      const names = new Set<string>()
       for (const name of only) {
         const value = fields.get(name)
         if (value !== undefined && isVisible(value)) names.add(name)
       }
+      return names
+    }
+    // The answer is one of few subsets of `only` (a template's fixed keys), the same for many cards:
+    // made once, then shared.
+    let shared = sharedAnswers.get(only)
+    if (shared === undefined) {
+      shared = { keys: [...only], answers: new Map() }
+      sharedAnswers.set(only, shared)
+    }
+    const keys = shared.keys
+    let mask = 0
+    for (let i = 0; i < keys.length; i++) {
+      const value = fields.get(keys[i]!)
+      if (value !== undefined && isVisible(value)) mask |= 1 << i
+    }
+    let names = shared.answers.get(mask)
+    if (names === undefined) {
+      names = new Set(keys.filter((_, i) => (mask >>> i) & 1))
+      shared.answers.set(mask, names)
     }
     return names
   },
