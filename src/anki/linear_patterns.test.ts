@@ -14,6 +14,7 @@ import {
   readingMatcher,
   replaceAllMatches,
   replaceClozes,
+  spaceImageSources,
 } from './linear_patterns'
 import { TemplateFilters } from './template_filters'
 import { Utils } from './utils'
@@ -110,6 +111,13 @@ describe('the linear matchers', () => {
     ]
     for (const text of texts) {
       expect(replaceAllMatches(text, matcher, recorder(groups))).toBe(text.replace(pattern, recorder(groups)))
+    }
+  })
+
+  it('put each image source between spaces in place of its image as the pattern does', () => {
+    const texts = [...randomTexts(41, 3000, HTML_PIECES), ...randomTexts(43, 3000, CHARACTERS, 40)]
+    for (const text of texts) {
+      expect(spaceImageSources(text)).toBe(text.replace(Utils.imgPattern, (_, src) => ` ${src} `))
     }
   })
 

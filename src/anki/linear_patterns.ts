@@ -141,40 +141,115 @@ const GT = 0x3e
  * is found once per ">" and shared by every "<img" before it.
  */
 export const imgMatcher: Matcher = (text) => {
-  const lower = asciiLower(text)
-  const sourceAt = forwardIndex(lower, 'src=')
-  const tagEndAt = forwardIndex(text, '>')
-  let cachedEnd = -1
-  let cachedSource = -1
+  const search = new ImageSearch(text)
+  return (from) => {
+    const start = search.next(from)
+    if (start < 0) return null
+    return { start, end: search.end, groups: [text.slice(search.sourceStart, search.sourceEnd)] }
+  }
+}
+
+/** The search of `imgMatcher` over one text, with the cursors that make it linear; it builds no matches. */
+class ImageSearch {
+  readonly text: string
+  readonly #lower: string
+  #sourceAsked = -1
+  #sourceFound = -1
+  #tagEndAsked = -1
+  #tagEndFound = -1
+  #cachedEnd = -1
+  #cachedSource = -1
+  /** Of the image found last: where its source starts and ends, and the end of its tag (after ">"). */
+  sourceStart = 0
+  sourceEnd = 0
+  end = 0
+
+  constructor(text: string) {
+    this.text = text
+    this.#lower = asciiLower(text)
+  }
+
+  /** The first "src=" at or after `from`, as `forwardIndex` finds it. */
+  #sourceAt(from: number): number {
+    if (
+      this.#sourceAsked < 0 ||
+      from < this.#sourceAsked ||
+      (this.#sourceFound >= 0 && this.#sourceFound < from)
+    ) {
+      this.#sourceFound = this.#lower.indexOf('src=', from)
+    }
+    this.#sourceAsked = from
+    return this.#sourceFound
+  }
+
+  /** The first ">" at or after `from`, as `forwardIndex` finds it. */
+  #tagEndAt(from: number): number {
+    if (
+      this.#tagEndAsked < 0 ||
+      from < this.#tagEndAsked ||
+      (this.#tagEndFound >= 0 && this.#tagEndFound < from)
+    ) {
+      this.#tagEndFound = this.text.indexOf('>', from)
+    }
+    this.#tagEndAsked = from
+    return this.#tagEndFound
+  }
+
   /** The last usable "src=" of the tag ending at `end` that starts at or after `min`, or -1. */
-  const lastSource = (end: number, min: number): number => {
-    if (end === cachedEnd) return cachedSource >= min ? cachedSource : -1
+  #lastSource(end: number, min: number): number {
+    if (end === this.#cachedEnd) return this.#cachedSource >= min ? this.#cachedSource : -1
+    const text = this.text
     let found = -1
-    for (let at = sourceAt(min); at >= 0 && at + 4 < end; at = sourceAt(at + 1)) {
+    for (let at = this.#sourceAt(min); at >= 0 && at + 4 < end; at = this.#sourceAt(at + 1)) {
       let value = at + 4
       if (isQuote(text.charCodeAt(value))) value++
       if (value < end && !isQuote(text.charCodeAt(value))) found = at
     }
     // Later "<img" before the same ">" start later: the last usable one serves them too.
-    cachedEnd = end
-    cachedSource = found
+    this.#cachedEnd = end
+    this.#cachedSource = found
     return found
   }
-  return (from) => {
+
+  /** The start of the first image at or after `from`, or -1; its parts are left in the search. */
+  next(from: number): number {
+    const text = this.text
+    const lower = this.#lower
     for (let start = lower.indexOf('<img', from); start >= 0; start = lower.indexOf('<img', start + 1)) {
-      const end = tagEndAt(start + 4)
-      if (end < 0) return null
-      const source = lastSource(end, start + 5)
+      const end = this.#tagEndAt(start + 4)
+      if (end < 0) return -1
+      const source = this.#lastSource(end, start + 5)
       if (source >= 0) {
         let value = source + 4
         if (isQuote(text.charCodeAt(value))) value++
         let valueEnd = value
         while (valueEnd < end && !isQuote(text.charCodeAt(valueEnd))) valueEnd++
-        return { start, end: end + 1, groups: [text.slice(value, valueEnd)] }
+        this.sourceStart = value
+        this.sourceEnd = valueEnd
+        this.end = end + 1
+        return start
       }
     }
-    return null
+    return -1
   }
+}
+
+/**
+ * Every image element replaced by its source between spaces, as `replaceAllMatches` with
+ * `imgMatcher` would; it builds no match objects.
+ */
+export function spaceImageSources(text: string): string {
+  const search = new ImageSearch(text)
+  let start = search.next(0)
+  if (start < 0) return text
+  let out = ''
+  let last = 0
+  while (start >= 0) {
+    out += `${text.slice(last, start)} ${text.slice(search.sourceStart, search.sourceEnd)} `
+    last = search.end
+    start = last < text.length ? search.next(last) : -1
+  }
+  return out + text.slice(last)
 }
 
 /**
