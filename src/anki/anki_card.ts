@@ -63,8 +63,13 @@ const compileSide = (format: string): CompiledSide => {
  * One side: only the fields that its sections name are tested for emptiness (stripping markup is
  * most of a card's rendering time), so the rendered question only where a section names "FrontSide".
  */
-function renderSide(side: CompiledSide, fields: FieldMap, scope: string): string {
-  return renderNode(side.node, fields, Utils.nonEmptyFields(fields, side.keys), scope)
+function renderSide(side: CompiledSide, fields: FieldMap, scope: string, name: 'front' | 'back'): string {
+  // Not through `onSide`: a closure per side and card is measurable over a package.
+  try {
+    return renderNode(side.node, fields, Utils.nonEmptyFields(fields, side.keys), scope)
+  } catch (error) {
+    throw error instanceof TemplateError ? error.onSide(name) : error
+  }
 }
 
 /** The key "c1", "c2"... that is set on a card of that cloze number; the first few are made once. */
@@ -181,9 +186,9 @@ export class AnkiCard {
   _renderQA(): RenderedQA {
     const sides = this.#compiledSides()
     const fields = this._fieldMap(sides.names)
-    const q = onSide('front', () => renderSide(sides.q, fields, sides.scope))
-    fields.set('FrontSide', q)
-    const a = onSide('back', () => renderSide(sides.a, fields, sides.scope))
+    const q = renderSide(sides.q, fields, sides.scope, 'front')
+    if (sides.names.has('FrontSide')) fields.set('FrontSide', q)
+    const a = renderSide(sides.a, fields, sides.scope, 'back')
     return { id: String(this.card.id ?? ''), q, a }
   }
 
