@@ -288,8 +288,9 @@ export class ReplacementNode extends ParsedNode {
       }
       value = ''
     }
-    for (const filter of this.filters) {
-      value = TemplateFilters.apply_filter(value, filter, this.key, this.fieldText)
+    const filters = this.filters
+    for (let i = 0; i < filters.length; i++) {
+      value = TemplateFilters.apply_filter(value, filters[i]!, this.key, this.fieldText)
     }
     context.out += value
   }
@@ -330,10 +331,13 @@ export class NegatedConditionalNode extends ParsedNode {
 /** A sequence of nodes, rendered in order. */
 export class ParsedNodes extends ParsedNode {
   readonly nodes: readonly ParsedNode[]
+  /** Whether every node is text or a replacement, which write their output and push nothing. */
+  readonly #flat: boolean
 
   private constructor(nodes: readonly ParsedNode[]) {
     super()
     this.nodes = nodes
+    this.#flat = nodes.every((node) => node instanceof TextNode || node instanceof ReplacementNode)
   }
 
   /** The simplest node for a list: empty, the one node itself, or the sequence. */
@@ -343,9 +347,15 @@ export class ParsedNodes extends ParsedNode {
     return new ParsedNodes(nodes)
   }
 
-  _renderStep({ pending }: RenderContext): void {
+  _renderStep(context: RenderContext): void {
+    const nodes = this.nodes
+    // Nodes that push nothing need not go through the stack: most sides are only text and fields.
+    if (this.#flat) {
+      for (let i = 0; i < nodes.length; i++) nodes[i]!._renderStep(context)
+      return
+    }
     // The first node is taken off the stack first.
-    for (let i = this.nodes.length - 1; i >= 0; i--) pending.push(this.nodes[i]!)
+    for (let i = nodes.length - 1; i >= 0; i--) context.pending.push(nodes[i]!)
   }
 }
 
