@@ -220,6 +220,16 @@ describe('the non-empty test', () => {
     expect(Utils.nonEmptyFields(fieldsOf({ F: value })).has('F')).toBe(nonEmpty)
   })
 
+  it('answers for a fixed set of keys by what each card holds, though the answers are shared', () => {
+    const keys = new Set(['A', 'B', 'Missing'])
+    const answer = (a: string, b: string) => [...Utils.nonEmptyFields(fieldsOf({ A: a, B: b }), keys)]
+    expect(answer('x', '')).toEqual(['A'])
+    expect(answer('', '<img src=y>')).toEqual(['B'])
+    expect(answer('<br>', '&nbsp;')).toEqual([])
+    expect(answer('z', 'w')).toEqual(['A', 'B'])
+    expect(answer('x', '')).toEqual(['A'])
+  })
+
   it('strips comments, style and script elements, tags and the first "&nbsp;"', () => {
     expect(Utils.stripHTML('<!-- c -->a<style>s</style><script>x</script><b>b</b>&nbsp;c&nbsp;d&amp;')).toBe(
       'abc&nbsp;d&amp;',
