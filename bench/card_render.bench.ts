@@ -256,4 +256,30 @@ afterAll(() => {
       `ours / Mustache = ${(best(times.plainEngine) / best(times.plainMustache)).toFixed(2)}\n` +
       `side scripts of a flip, both ways: ${us(best(times.scripts))}`,
   )
+
+  // Each note type with filters on its own, after the figures above so as not to change them: where
+  // the filters' time goes. Both engines get fresh cards of the type in every round.
+  const hasFilter = (type: NoteType) =>
+    /[{][{][^}]*:/.test(type.template.card_front_format + type.template.card_back_format!)
+  const ratios = NOTE_TYPES.filter(hasFilter).map((type) => {
+    const ofType = () => makeBatch().filter((card) => card.template === type.template)
+    let ours = Number.POSITIVE_INFINITY
+    let theirs = Number.POSITIVE_INFINITY
+    for (let round = -2; round < rounds; round++) {
+      const cards = ofType()
+      const others = ofType()
+      const share = CARDS / cards.length
+      const engine = timed(() => {
+        for (const card of cards) card.getQA()
+      })
+      const mustache = timed(() => {
+        for (const card of others) mustacheCard(card)
+      })
+      if (round < 0) continue
+      ours = Math.min(ours, engine * share)
+      theirs = Math.min(theirs, mustache * share)
+    }
+    return `${type.model.name} ${(ours / theirs).toFixed(2)}`
+  })
+  console.log(`note types with filters, ours / Mustache: ${ratios.join(', ')}`)
 })
