@@ -76,6 +76,56 @@ function renderSide(side: CompiledSide, fields: FieldMap, scope: string, name: '
 const CLOZE_KEYS = Array.from({ length: 32 }, (_, i) => `c${i}`)
 const clozeKeyOf = (number: number) => CLOZE_KEYS[number] ?? `c${number}`
 
+/** What the field entering writes to. */
+interface FieldSink {
+  set(key: string, value: string): unknown
+}
+
+/**
+ * The field map of one card's render: a few keys, found by a scan. One instance serves each card
+ * in turn, as a render runs to its end before the next one starts: no map is made per card.
+ */
+class CardFields implements FieldMap, FieldSink {
+  readonly #keys: string[] = []
+  readonly #values: string[] = []
+  #size = 0
+  inUse = false
+
+  #indexOf(key: string): number {
+    const keys = this.#keys
+    for (let i = 0; i < this.#size; i++) if (keys[i] === key) return i
+    return -1
+  }
+
+  get(key: string): string | undefined {
+    const at = this.#indexOf(key)
+    return at < 0 ? undefined : this.#values[at]
+  }
+
+  set(key: string, value: string): void {
+    const at = this.#indexOf(key)
+    if (at >= 0) {
+      this.#values[at] = value
+      return
+    }
+    this.#keys[this.#size] = key
+    this.#values[this.#size] = value
+    this.#size++
+  }
+
+  /** Empties the map; the texts go too, so the last card's texts stay reachable from nothing. */
+  clear(): void {
+    this.#values.fill('', 0, this.#size)
+    this.#size = 0
+  }
+
+  *[Symbol.iterator](): IterableIterator<readonly [string, string]> {
+    for (let i = 0; i < this.#size; i++) yield [this.#keys[i]!, this.#values[i]!]
+  }
+}
+
+const cardFields = new CardFields()
+
 /** One renderable card: a card with its deck, note, note type, template, media and page shell. */
 export class AnkiCard {
   /** "{{...cloze:" on the question side, but not the one of a type-answer handle first on its line. */
@@ -162,7 +212,10 @@ export class AnkiCard {
    * `only`, just those keys are entered (the keys a template names; a card renders nothing else).
    */
   _fieldMap(only?: ReadonlySet<string>): Map<string, string> {
-    const fields = new Map<string, string>()
+    return this.#enterFields(new Map(), only)
+  }
+
+  #enterFields<T extends FieldSink>(fields: T, only: ReadonlySet<string> | undefined): T {
     const values = this.note.field_values
     const names = this.model.fields
     for (let i = 0; i < names.length; i++) {
@@ -185,11 +238,19 @@ export class AnkiCard {
 
   _renderQA(): RenderedQA {
     const sides = this.#compiledSides()
-    const fields = this._fieldMap(sides.names)
-    const q = renderSide(sides.q, fields, sides.scope, 'front')
-    if (sides.names.has('FrontSide')) fields.set('FrontSide', q)
-    const a = renderSide(sides.a, fields, sides.scope, 'back')
-    return { id: String(this.card.id ?? ''), q, a }
+    // A render started inside another (nothing does so) gets fields of its own.
+    const fields = cardFields.inUse ? new CardFields() : cardFields
+    fields.inUse = true
+    try {
+      this.#enterFields(fields, sides.names)
+      const q = renderSide(sides.q, fields, sides.scope, 'front')
+      if (sides.names.has('FrontSide')) fields.set('FrontSide', q)
+      const a = renderSide(sides.a, fields, sides.scope, 'back')
+      return { id: String(this.card.id ?? ''), q, a }
+    } finally {
+      fields.clear()
+      fields.inUse = false
+    }
   }
 
   /** This card's sides, compiled once per template and cloze number; a side that does not parse throws for its side. */

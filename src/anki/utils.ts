@@ -1,7 +1,9 @@
 import { betweenMatcher, elementMatcher, replaceAllMatches, spaceImageSources } from './linear_patterns'
 
-/** The field texts of one side, by field name. */
-export type FieldMap = ReadonlyMap<string, string>
+/** The field texts of one side, by field name: a `Map`, or anything that reads the same. */
+export interface FieldMap extends Iterable<readonly [string, string]> {
+  get(name: string): string | undefined
+}
 
 // The expressions as written; deck content goes through the matchers of linear_patterns, which
 // match the same but never backtrack over the whole text.
