@@ -262,17 +262,22 @@ export class AnkiCard {
     let byNumber = compiledSides.get(template)
     const known = byNumber?.get(number)
     if (known !== undefined && known.front === front && known.back === back) return known
-    const q = onSide('front', () => compileSide(AnkiCard.#sideFormat(front, false, number)))
-    const a = onSide('back', () => compileSide(AnkiCard.#sideFormat(back, true, number)))
-    // Both sides belong to one template: a field missing on both is logged once.
-    const names = new Set([...fieldKeys(q.node), ...fieldKeys(a.node)])
-    const compiled = { front, back, scope: `${front}\u0000${back}`, q, a, names }
+    const compiled = AnkiCard.#compileSides(front, back, number)
     if (byNumber === undefined) {
       byNumber = new Map()
       compiledSides.set(template, byNumber)
     }
     byNumber.set(number, compiled)
     return compiled
+  }
+
+  // Apart from `#compiledSides`: the closures here would make every call of that one allocate their scope.
+  static #compileSides(front: string, back: string, number: number): CompiledSides {
+    const q = onSide('front', () => compileSide(AnkiCard.#sideFormat(front, false, number)))
+    const a = onSide('back', () => compileSide(AnkiCard.#sideFormat(back, true, number)))
+    // Both sides belong to one template: a field missing on both is logged once.
+    const names = new Set([...fieldKeys(q.node), ...fieldKeys(a.node)])
+    return { front, back, scope: `${front}\u0000${back}`, q, a, names }
   }
 
   /**
