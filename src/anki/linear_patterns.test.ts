@@ -12,6 +12,7 @@ import {
   type Matcher,
   markClozes,
   readingMatcher,
+  removeBetween,
   replaceAllMatches,
   replaceClozes,
   spaceImageSources,
@@ -112,6 +113,14 @@ describe('the linear matchers', () => {
     for (const text of texts) {
       expect(replaceAllMatches(text, matcher, recorder(groups))).toBe(text.replace(pattern, recorder(groups)))
     }
+  })
+
+  it.each([
+    ['tag', '<', '>', Utils.tagPattern],
+    ['comment', '<!--', '-->', Utils.commentPattern],
+  ])('take out what the %s pattern matches, without building matches', (_, open, close, pattern) => {
+    const texts = [...randomTexts(47, 3000, HTML_PIECES), ...randomTexts(53, 3000, CHARACTERS, 40)]
+    for (const text of texts) expect(removeBetween(text, open, close)).toBe(text.replace(pattern, ''))
   })
 
   it('put each image source between spaces in place of its image as the pattern does', () => {

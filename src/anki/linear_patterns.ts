@@ -110,6 +110,23 @@ export function betweenMatcher(open: string, close: string): Matcher {
 }
 
 /**
+ * Every match of `betweenMatcher(open, close)` taken out, as `replaceAllMatches` with an empty
+ * replacement would; it builds no match objects, as stripping markup runs over every field shown.
+ */
+export function removeBetween(text: string, open: string, close: string): string {
+  let out = ''
+  let last = 0
+  for (let start = text.indexOf(open); start >= 0; ) {
+    const closeAt = text.indexOf(close, start + open.length)
+    if (closeAt < 0) break
+    out += text.slice(last, start)
+    last = closeAt + close.length
+    start = last < text.length ? text.indexOf(open, last) : -1
+  }
+  return last === 0 ? text : out + text.slice(last)
+}
+
+/**
  * An element with its content, case-insensitive, as "<style.*?>.*?</style>" with the `i` and `s`
  * flags: the tag's name, the first ">" after it, then the first closing tag after that.
  */

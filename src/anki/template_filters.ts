@@ -12,6 +12,9 @@ let lastClozeText = ''
 let lastClozeNumber = ''
 let lastCloze = ''
 
+/** A character that trimming keeps. */
+const NOT_WHITE_SPACE = /\S/
+
 /** A decimal id that equal texts share. */
 function hashCode(text: string): number {
   let hash = 0
@@ -79,7 +82,7 @@ export const TemplateFilters = {
 
   /** A link named after the field that, when tapped, gives way to the hidden text. */
   runHint(text: string, fieldName: string): string {
-    if (text.trim() === '') return ''
+    if (!NOT_WHITE_SPACE.test(text)) return ''
     const id = `hint${hashCode(text)}`
     return (
       `<a class=hint href="#" onclick="this.style.display='none';document.getElementById('${id}')` +

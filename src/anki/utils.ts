@@ -1,4 +1,10 @@
-import { betweenMatcher, elementMatcher, replaceAllMatches, spaceImageSources } from './linear_patterns'
+import {
+  betweenMatcher,
+  elementMatcher,
+  removeBetween,
+  replaceAllMatches,
+  spaceImageSources,
+} from './linear_patterns'
 
 /** The field texts of one side, by field name: a `Map`, or anything that reads the same. */
 export interface FieldMap extends Iterable<readonly [string, string]> {
@@ -15,7 +21,6 @@ const imgPattern = /<img[^>]+src=["']?([^"'>]+)["']?[^>]*>/gi
 // Not global: a global expression keeps its position between searches.
 const firstSoundPattern = /\[sound:([^[\]]*)]/i
 
-const commentMatcher = betweenMatcher('<!--', '-->')
 const styleMatcher = elementMatcher('style')
 const scriptMatcher = elementMatcher('script')
 const tagMatcher = betweenMatcher('<', '>')
@@ -30,12 +35,19 @@ const sharedAnswers = new WeakMap<
 
 /** Whether a tag could open an image, a style or a script element, letter case aside. */
 const IMAGE_OPENING = /<img/i
+/** A character that trimming keeps: "\s" is the white space and line breaks that `trim` removes. */
+const NOT_WHITE_SPACE = /\S/
 const STYLE_OR_SCRIPT_OPENING = /<s(?:tyle|cript)/i
 
 // A field shown through "text:" is often also tested by the section around it, and both strip it:
 // the last answer serves the next call.
 let lastMarkup = ''
 let lastStripped = ''
+
+/** The keys whose bits are set in `mask`; apart, as a closure over the mask makes its caller allocate on every call. */
+function keysOfMask(keys: readonly string[], mask: number): ReadonlySet<string> {
+  return new Set(keys.filter((_, i) => (mask >>> i) & 1))
+}
 
 /** Whether a field text shows something: text or an image, once markup is stripped. */
 function isVisible(value: string): boolean {
@@ -44,7 +56,8 @@ function isVisible(value: string): boolean {
     value.includes('<') || value.includes('&')
       ? Utils.stripHTML(IMAGE_OPENING.test(value) ? spaceImageSources(value) : value)
       : value
-  return visible.trim().length > 0
+  // What trimming would leave, without making the trimmed text.
+  return NOT_WHITE_SPACE.test(visible)
 }
 
 /** HTML helpers of the template engine and the card renderer. */
@@ -93,7 +106,7 @@ export const Utils = {
     }
     let names = shared.answers.get(mask)
     if (names === undefined) {
-      names = new Set(keys.filter((_, i) => (mask >>> i) & 1))
+      names = keysOfMask(keys, mask)
       shared.answers.set(mask, names)
     }
     return names
@@ -105,9 +118,9 @@ export const Utils = {
     let stripped = text
     // Each step can only remove something that starts with "<".
     if (text.includes('<')) {
-      if (stripped.includes('<!--')) stripped = replaceAllMatches(stripped, commentMatcher, '')
+      stripped = removeBetween(stripped, '<!--', '-->')
       if (STYLE_OR_SCRIPT_OPENING.test(stripped)) stripped = Utils.stripHTMLScriptAndStyleTags(stripped)
-      stripped = replaceAllMatches(stripped, tagMatcher, '')
+      stripped = removeBetween(stripped, '<', '>')
     }
     stripped = Utils.entsToTxt(stripped)
     lastMarkup = text
