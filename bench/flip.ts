@@ -5,7 +5,8 @@
 //   npx tsx --tsconfig tsconfig.node.json bench/flip.ts [--port 5168] [--flips 20]
 //
 // Flip: from the click on "查看答案" reaching the page to the first paint of the frame after its side changed. Bare
-// post: the same side message, as the app sent it, posted straight to the frame's window, to the
+// post: the same side message, as the app sent it, posted straight to the frame the way the app
+// posts it (on the channel the frame's bridge handed over, else to the frame's window), to the
 // same paint. "Painted" is a requestAnimationFrame callback in the frame, then a message posted
 // from it, which runs once that frame has been drawn (as in bench/study_session.ts).
 import { parseArgs } from 'node:util'
@@ -35,6 +36,18 @@ const FRAME_PROBE = `(() => {
 async function session(browser: Browser, base: string, slowdown: number) {
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', baseURL: base })
   await context.addInitScript('window.__name = (f) => f')
+  // The app posts to a card frame on the channel the frame's bridge handed over: note the channel
+  // and the last side sent on it, so that the bare post goes the same way.
+  await context.addInitScript(`(() => {
+    const send = MessagePort.prototype.postMessage
+    MessagePort.prototype.postMessage = function (message, ...rest) {
+      if (message && message.type === 'side') {
+        window.__sideChannel = this
+        window.__lastSide = message
+      }
+      return send.call(this, message, ...rest)
+    }
+  })()`)
   const page = await context.newPage()
   const throttle = async (target: Page | Frame) => {
     try {
@@ -78,14 +91,19 @@ async function session(browser: Browser, base: string, slowdown: number) {
     return (await frame.evaluate('window.__paintedAt')) as number
   }
   const reset = () => frame.evaluate('window.__paintedAt = null')
-  /** Posts a side message straight to the card's frame; answers when it was posted. */
+  /** Posts a side message straight to the card's frame, as the app does; answers when it was posted. */
   const post = (message: unknown) =>
     page.evaluate((m) => {
       const target = document.querySelector<HTMLIFrameElement>('[data-testid="current-card"] iframe')!
+      const channel = (window as unknown as { __sideChannel?: MessagePort }).__sideChannel
       const at = performance.timeOrigin + performance.now()
-      target.contentWindow!.postMessage(m, '*')
+      if (channel) channel.postMessage(m)
+      else target.contentWindow!.postMessage(m, '*')
       return at
     }, message)
+  /** The last side the app sent, seen where the app sent it. */
+  const lastSide = async () =>
+    (await page.evaluate('window.__lastSide ?? null')) ?? (await frame.evaluate('window.__lastSide'))
 
   const flips: number[] = []
   const posts: number[] = []
@@ -93,12 +111,12 @@ async function session(browser: Browser, base: string, slowdown: number) {
     await reset()
     await tap('查看答案')
     flips.push((await painted()) - ((await page.evaluate('window.__tapAt')) as number))
-    const answerSide = await frame.evaluate('window.__lastSide')
+    const answerSide = await lastSide()
     await page.waitForTimeout(200)
     await reset()
     await tap('查看问题')
     await painted()
-    const questionSide = await frame.evaluate('window.__lastSide')
+    const questionSide = await lastSide()
     await page.waitForTimeout(200)
 
     await reset()

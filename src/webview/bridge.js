@@ -5,6 +5,8 @@
 ;(() => {
   const host = window.parent
   const post = (message) => host.postMessage(message, '*')
+  // Taken before any deck script runs, so that none can stand in for it.
+  const Channel = typeof MessageChannel === 'function' ? MessageChannel : null
 
   // The channels the shell's script and the decks post to, as on the native web view.
   for (const name of ['AppCardChannel', 'AppChannel']) {
@@ -99,10 +101,7 @@
     },
   }
 
-  // Only the app, the parent window, gives orders; the page's own posts to itself do not count.
-  window.addEventListener('message', (event) => {
-    if (event.source !== host) return
-    const request = event.data
+  const carryOut = (request) => {
     if (request === null || typeof request !== 'object' || request.lm !== 'request') return
     if (typeof request.id !== 'number' || !Object.hasOwn(requests, request.type)) return
     let value
@@ -113,6 +112,11 @@
       ok = false
     }
     post({ lm: 'reply', id: request.id, ok, value: typeof value === 'string' ? value : null })
+  }
+  // Only the app gives orders: the parent window, and whoever holds the other end of the channel
+  // this page hands to the parent alone. The page's own posts to itself do not count.
+  window.addEventListener('message', (event) => {
+    if (event.source === host) carryOut(event.data)
   })
 
   // Pointers: every press and release goes to the app (double tap, the card stack); a drag goes
@@ -196,7 +200,17 @@
   // Vertical pans stay with the browser's scrolling; horizontal ones keep sending pointer events.
   document.documentElement.style.touchAction = 'pan-y pinch-zoom'
 
-  const ready = () => post({ lm: 'ready' })
+  // The app's requests come on a channel of their own once it has one: a post on a channel leaves
+  // at once, while a post to this window waits for the end of the app's task.
+  const ready = () => {
+    if (Channel === null) {
+      post({ lm: 'ready' })
+      return
+    }
+    const channel = new Channel()
+    channel.port1.onmessage = (event) => carryOut(event.data)
+    host.postMessage({ lm: 'ready' }, '*', [channel.port2])
+  }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
   else ready()
 })()

@@ -267,7 +267,7 @@ export function TCWebView(props: TCWebViewProps) {
       if (!parsed.success) return
       const message = parsed.data
       if (isCardPage) {
-        if (message.lm === 'ready') controller._onReady()
+        if (message.lm === 'ready') controller._onReady(post.channel)
         else if (message.lm === 'reply') controller._onReply(message.id, message.ok, message.value)
         else if (message.lm === 'pointer') {
           if (message.phase === 'up') tappedSinceLink = true

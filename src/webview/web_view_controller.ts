@@ -1,4 +1,4 @@
-import { WebViewFrames } from '@/platform/web_view'
+import { type FrameChannel, WebViewFrames } from '@/platform/web_view'
 import type { AppMessage, BridgeRequest } from './messages'
 
 /** How long a request waits for its answer before it counts as unanswered. */
@@ -15,7 +15,8 @@ interface Pending {
  * Speaks to the page of one web view. A card page takes typed requests through its bridge; each
  * answers a promise of the reply (null when the page fails it or does not answer in time), and
  * callers that do not need the reply need not wait. Requests made before the page's bridge has
- * started are held and sent once it has.
+ * started are held and sent once it has. When the bridge hands over a channel of its own, requests
+ * go on it: a flip's side is then on its way at the tap, not after the app's own work of the tap.
  */
 export class WebViewController {
   readonly #frame: HTMLIFrameElement
@@ -26,6 +27,7 @@ export class WebViewController {
   readonly #url: string | null
   readonly #pending = new Map<number, Pending>()
   #ready = false
+  #channel: FrameChannel | null = null
   #nextId = 1
   #disposed = false
 
@@ -98,10 +100,14 @@ export class WebViewController {
     WebViewFrames.post(this.#frame, message, this.#targetOrigin)
   }
 
-  /** The page's bridge has started: send what was held for it, in order. */
-  _onReady(): void {
-    if (this.#ready) return
+  /** The page's bridge has started: send what was held for it, in order, on its channel if it gave one. */
+  _onReady(channel: FrameChannel | null = null): void {
+    if (this.#ready || this.#disposed) {
+      channel?.close()
+      return
+    }
     this.#ready = true
+    this.#channel = channel
     for (const [id, pending] of this.#pending) if (pending.timer === null) this.#post(id, pending)
   }
 
@@ -116,6 +122,8 @@ export class WebViewController {
   /** The frame is gone: every waiting request answers null. */
   _dispose(): void {
     this.#disposed = true
+    this.#channel?.close()
+    this.#channel = null
     for (const pending of this.#pending.values()) {
       if (pending.timer !== null) clearTimeout(pending.timer)
       pending.resolve(null)
@@ -138,6 +146,7 @@ export class WebViewController {
       this.#pending.delete(id)
       pending.resolve(null)
     }, REPLY_TIMEOUT_MS)
-    WebViewFrames.post(this.#frame, pending.message, this.#targetOrigin)
+    if (this.#channel !== null) this.#channel.post(pending.message)
+    else WebViewFrames.post(this.#frame, pending.message, this.#targetOrigin)
   }
 }

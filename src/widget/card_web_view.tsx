@@ -3,7 +3,6 @@ import {
   type Key,
   type PointerEvent,
   type ReactNode,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -18,7 +17,8 @@ import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferenc
 import { cssColor, TCColors } from '@/theme'
 import { TtsUtil } from '@/tts_util'
 import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
-import { Notifier, useNotifier } from '@/util/notifier'
+import { afterPaint, useNotifierAfterPaint } from '@/util/after_paint'
+import { Notifier } from '@/util/notifier'
 import { AutoMediaPlaybackPolicy, type JavascriptChannel, TCWebView, type WebViewController } from '@/webview'
 import styles from './card_web_view.module.css'
 import { ErrorBoundary } from './error_boundary'
@@ -101,8 +101,27 @@ function firstPageOf(card: AnkiCard): string {
   }
 }
 
-/** One side's HTML, or its template error; null when the error has been shown already. */
-function sideOf(card: AnkiCard, isAnswer: boolean): { html: string; failed: boolean } {
+interface Side {
+  readonly html: string
+  /** The side's template does not parse: `html` shows its error. */
+  readonly failed: boolean
+}
+
+/** Each card's sides as made once: a flip posts its side without rendering it again. */
+const madeSides = new WeakMap<AnkiCard, { question?: Side; answer?: Side }>()
+
+/** One side's HTML, or its template error. */
+function sideOf(card: AnkiCard, isAnswer: boolean): Side {
+  let made = madeSides.get(card)
+  if (made === undefined) {
+    made = {}
+    madeSides.set(card, made)
+  }
+  if (isAnswer) return (made.answer ??= makeSide(card, true))
+  return (made.question ??= makeSide(card, false))
+}
+
+function makeSide(card: AnkiCard, isAnswer: boolean): Side {
   try {
     return { html: AnkiCardExtension.getHtmlContent(card, isAnswer), failed: false }
   } catch (error) {
@@ -285,6 +304,12 @@ function CardWebViewPage(props: CardWebViewProps) {
       CardWebViewUtil.setComment(comment?.content, page)
       page.handleLaTeX().catch(() => {})
     }
+    // Both sides are made while the learner reads, so that a flip has only to post its side.
+    const { card } = latest.current
+    afterPaint(() => {
+      sideOf(card, true)
+      sideOf(card, false)
+    })
     latest.current.onPageFinished?.(url)
   }
 
@@ -369,8 +394,8 @@ function ReverseCardButton({
 }: {
   readonly isAnswerController: Notifier<boolean | null>
 }) {
-  // Redrawn after the flip's own post is out: the label follows the side, it need not lead it.
-  const isAnswer = useDeferredValue(useNotifier(isAnswerController)) === true
+  // Redrawn once the frame after a flip is drawn: the label follows the side, it need not lead it.
+  const isAnswer = useNotifierAfterPaint(isAnswerController) === true
   return (
     <div className={styles.reverseStrip} style={{ height: BOTTOM_PADDING_PX }}>
       <button

@@ -4,6 +4,17 @@ export interface FramePost {
   readonly data: unknown
   /** The poster's origin: "null" for a sandboxed card page. */
   readonly origin: string
+  /** A channel of its own that the page handed over with this message, or null. */
+  readonly channel: FrameChannel | null
+}
+
+/**
+ * A message channel into one page. A post on it is on its way at once, while a post to a frame's
+ * window waits for the poster's task (and what the browser runs after it) to end.
+ */
+export interface FrameChannel {
+  post(message: unknown): void
+  close(): void
 }
 
 /** The app's side of talking with its web frames. */

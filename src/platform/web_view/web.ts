@@ -1,4 +1,12 @@
-import type { FramePost, WebViewFrames } from './definitions'
+import type { FrameChannel, FramePost, WebViewFrames } from './definitions'
+
+function channelOf(port: MessagePort | undefined): FrameChannel | null {
+  if (port === undefined) return null
+  return {
+    post: (message) => port.postMessage(message),
+    close: () => port.close(),
+  }
+}
 
 /** Frames are plain iframes, in the browser and in the native shells' web views alike. */
 export class WebViewFramesWeb implements WebViewFrames {
@@ -12,6 +20,7 @@ export class WebViewFramesWeb implements WebViewFrames {
           return event.data
         },
         origin: event.origin,
+        channel: channelOf(event.ports?.[0]),
       })
     }
     window.addEventListener('message', onMessage)

@@ -12,7 +12,7 @@ import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferenc
 import { TtsUtil } from '@/tts_util'
 import { Notifier } from '@/util/notifier'
 import type { WebViewController } from '@/webview'
-import { afterPaint } from './after_paint'
+import { afterPaint } from '@/util/after_paint'
 import type { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { sendCardMark, withMark } from './card_marks'
 import type { CardRatingButtonType } from './card_rating_button_type'

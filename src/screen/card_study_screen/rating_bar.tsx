@@ -1,7 +1,8 @@
-import { type RefObject, useDeferredValue } from 'react'
+import type { RefObject } from 'react'
 import { Global } from '@/global'
 import { cssColor, TCColors } from '@/theme'
 import { UserPreferencesKey, UserPreferencesKeyEx } from '@/user_preferences'
+import { useNotifierAfterPaint } from '@/util/after_paint'
 import { useNotifier } from '@/util/notifier'
 import { ValueNotifierBoolEx } from '@/widget/card_web_view'
 import type { CardCollectionState } from './card_collection_state'
@@ -23,8 +24,8 @@ export function RatingBar({
   readonly stack: RefObject<CardStackHandle | null>
 }) {
   useNotifier(state.queue)
-  // Redrawn after a flip's post to the card is out, which must not wait for the bar.
-  const answerShown = useDeferredValue(useNotifier(state.answerShown)) === true
+  // Redrawn once the frame after a flip is drawn: the card's new side must not wait for the bar.
+  const answerShown = useNotifierAfterPaint(state.answerShown) === true
   const darkMode = state.darkMode
   const white = darkMode ? cssColor(0xffffffff, 0.85) : '#fff'
   const reverseMode = UserPreferencesKeyEx.valueString(UserPreferencesKey.cardReversCardMode)

@@ -2,7 +2,7 @@ import { Api, RequestError, RequestErrorKind } from '@/api'
 import { Global } from '@/global'
 import type { RateCardRequest } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
-import { afterPaint } from './after_paint'
+import { afterPaint } from '@/util/after_paint'
 
 /** The first wait before a failed rating is sent again; each further failure doubles it. */
 const FIRST_RETRY_MS = 1_000
