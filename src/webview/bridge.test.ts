@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import bridgeSource from './bridge.js?raw'
 
 const CARD_JS = readFileSync('public/static/card/card.js', 'utf8')
@@ -11,11 +11,16 @@ let page: PageWindow
 let posted: unknown[]
 const collect = (event: MessageEvent) => posted.push(event.data)
 
-/** Opens a card page in a frame: the bridge first in its head, then the shell's own script. */
-function openCardPage(body: string): void {
+/**
+ * Opens a card page in a frame: the bridge first in its head, then the shell's own script. The
+ * test DOM's frames have no message channels unless `channels` lends them Node's.
+ */
+function openCardPage(body: string, { channels = false, beforeWrite = (_: PageWindow) => {} } = {}): void {
   frame = document.createElement('iframe')
   document.body.appendChild(frame)
   page = frame.contentWindow as PageWindow
+  if (channels) page.MessageChannel = MessageChannel
+  beforeWrite(page)
   const doc = frame.contentDocument!
   doc.open()
   doc.write(
@@ -78,6 +83,41 @@ describe('the card bridge', () => {
       { lm: 'channel', name: 'AppCardChannel', message: '{"action":"comment"}' },
       { lm: 'channel', name: 'AppChannel', message: '{"action":"previewImg"}' },
     ])
+  })
+
+  it('hands the app a channel of its own with its announcement and takes requests on it', async () => {
+    const handedOver: MessagePort[] = []
+    const watchHandOver = (page: PageWindow) => {
+      const app = page.parent
+      const postMessage = app.postMessage.bind(app)
+      vi.spyOn(app, 'postMessage').mockImplementation(((
+        message: unknown,
+        _: string,
+        transfer?: unknown[],
+      ) => {
+        handedOver.push(...((transfer ?? []) as MessagePort[]))
+        postMessage(message, '*')
+      }) as typeof app.postMessage)
+    }
+    // A deck script that would stand in for the channel comes too late: the bridge took its own.
+    openCardPage('<div id="qa">问题</div><script>window.MessageChannel = null</script>', {
+      channels: true,
+      beforeWrite: watchHandOver,
+    })
+    await settle()
+    expect(posted).toEqual([{ lm: 'ready' }])
+    expect(handedOver).toHaveLength(1)
+    const channel = handedOver[0]!
+    channel.postMessage({ lm: 'request', id: 1, type: 'comment', text: '我的笔记' })
+    channel.postMessage({ lm: 'request', id: 2, type: 'readQa' })
+    await settle()
+    expect(page.document.getElementById('lm_comment')!.textContent).toBe('我的笔记')
+    expect(replies()).toEqual([
+      { lm: 'reply', id: 1, ok: true, value: null },
+      { lm: 'reply', id: 2, ok: true, value: '问题' },
+    ])
+    channel.close()
+    vi.restoreAllMocks()
   })
 
   it('shows a side, runs its scripts again and fires the load event, answering by id', async () => {

@@ -95,6 +95,35 @@ describe('a card page', () => {
     await expect(dark).resolves.toBeNull()
   })
 
+  it('sends its requests on the channel the bridge hands over, keeps the first one and closes it with the frame', async () => {
+    const { harness, load, controller } = mount({ htmlString: CARD_PAGE })
+    const dark = controller().setDarkMode(true)
+    const { port1: page, port2: handedOver } = new MessageChannel()
+    const onPage: unknown[] = []
+    page.onmessage = (event) => onPage.push(event.data)
+    const pageClosed = new Promise((resolve) => page.addEventListener('close', resolve))
+    harness.ready(handedOver)
+    // A later announcement, a deck script's say, changes nothing and its channel is closed.
+    const { port1: other, port2: otherHandedOver } = new MessageChannel()
+    const otherClosed = new Promise((resolve) => other.addEventListener('close', resolve))
+    harness.ready(otherHandedOver)
+    await otherClosed
+    controller()
+      .setComment('我的笔记')
+      .catch(() => {})
+    await vi.waitFor(() => expect(onPage).toHaveLength(2))
+    expect(onPage).toEqual([
+      { lm: 'request', id: 1, type: 'darkMode', enabled: true },
+      { lm: 'request', id: 2, type: 'comment', text: '我的笔记' },
+    ])
+    expect(harness.posted).toEqual([])
+    harness.reply(1)
+    await expect(dark).resolves.toBeNull()
+    load()
+    load() // deck content took the frame elsewhere
+    await pageClosed
+  })
+
   it('neither posts to nor listens to a frame that deck content took to another page, and puts the card back', async () => {
     const onComment = vi.fn()
     const { view, frame, harness, load, controller } = mount({

@@ -17,19 +17,23 @@ export function frameHarness(frame: HTMLIFrameElement) {
       posted
         .map((p) => p.message as { lm: string; id: number; type: string })
         .filter((m) => m.lm === 'request'),
-    /** A message as if the frame's page (or `source`) had posted it. */
-    receive(data: unknown, options: { source?: Window | null; origin?: string } = {}) {
-      window.dispatchEvent(
-        new MessageEvent('message', {
-          data,
-          source: options.source === undefined ? page : options.source,
-          origin: options.origin ?? 'null',
-        }),
-      )
+    /** A message as if the frame's page (or `source`) had posted it, with the ports it handed over. */
+    receive(
+      data: unknown,
+      options: { source?: Window | null; origin?: string; ports?: readonly MessagePort[] } = {},
+    ) {
+      const event = new MessageEvent('message', {
+        data,
+        source: options.source === undefined ? page : options.source,
+        origin: options.origin ?? 'null',
+      })
+      // The test DOM takes no ports of Node's own in the event's options.
+      Object.defineProperty(event, 'ports', { value: options.ports ?? [] })
+      window.dispatchEvent(event)
     },
-    /** The card bridge has started. */
-    ready() {
-      this.receive({ lm: 'ready' })
+    /** The card bridge has started, handing over `channel` for the app's requests when given. */
+    ready(channel?: MessagePort) {
+      this.receive({ lm: 'ready' }, { ports: channel ? [channel] : [] })
     },
     /** The bridge answers a request. */
     reply(id: number, value: string | null = null) {

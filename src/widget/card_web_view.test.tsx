@@ -225,13 +225,17 @@ describe('CardWebView', () => {
     })
   })
 
-  it('flips by its button, whose label follows the side', () => {
+  it('flips by its button, whose label follows the side once the flip is drawn', async () => {
     const flag = new Notifier<boolean | null>(null)
-    mount({ isAnswerController: flag, showReverseCardButton: true })
+    const { sent } = mount({ isAnswerController: flag, showReverseCardButton: true })
     fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
     expect(flag.value).toBe(true)
-    fireEvent.click(screen.getByRole('button', { name: '查看问题' }))
+    // The side is on its way before the label changes.
+    expect(sent()[0]).toEqual(side(true))
+    expect(screen.getByRole('button', { name: '查看答案' })).toBeInTheDocument()
+    fireEvent.click(await screen.findByRole('button', { name: '查看问题' }))
     expect(flag.value).toBe(false)
+    expect(await screen.findByRole('button', { name: '查看答案' })).toBeInTheDocument()
   })
 
   it('starts on the question with a flag of its own', () => {
@@ -422,14 +426,14 @@ describe('a card that cannot be drawn', () => {
 })
 
 describe('a new card', () => {
-  it('shows in the frame of a new key, and starts on its question', () => {
+  it('shows in the frame of a new key, and starts on its question', async () => {
     const first = cardWith('{{正面}}', '{{Back}}', 1)
     const second = cardWith('第二张 {{Back}}', '{{Back}}', 2)
     const view = render(<CardWebView card={first} darkMode={false} webViewKey={1} showReverseCardButton />)
     fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
-    expect(screen.getByRole('button', { name: '查看问题' })).toBeVisible()
+    expect(await screen.findByRole('button', { name: '查看问题' })).toBeVisible()
     view.rerender(<CardWebView card={second} darkMode={false} webViewKey={2} showReverseCardButton />)
     expect(view.container.querySelector('iframe')!.getAttribute('srcdoc')).toContain('第二张 やま')
-    expect(screen.getByRole('button', { name: '查看答案' })).toBeVisible()
+    expect(await screen.findByRole('button', { name: '查看答案' })).toBeVisible()
   })
 })

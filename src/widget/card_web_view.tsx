@@ -117,8 +117,10 @@ function sideOf(card: AnkiCard, isAnswer: boolean): Side {
     made = {}
     madeSides.set(card, made)
   }
-  if (isAnswer) return (made.answer ??= makeSide(card, true))
-  return (made.question ??= makeSide(card, false))
+  const key = isAnswer ? 'answer' : 'question'
+  const side = made[key] ?? makeSide(card, isAnswer)
+  made[key] = side
+  return side
 }
 
 function makeSide(card: AnkiCard, isAnswer: boolean): Side {
