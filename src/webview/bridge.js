@@ -113,10 +113,18 @@
     }
     post({ lm: 'reply', id: request.id, ok, value: typeof value === 'string' ? value : null })
   }
+  // Several requests in one message are carried out in order, in this one task.
+  const carryOutAll = (message) => {
+    if (message !== null && typeof message === 'object' && message.lm === 'requests') {
+      if (Array.isArray(message.requests)) for (const request of message.requests) carryOut(request)
+      return
+    }
+    carryOut(message)
+  }
   // Only the app gives orders: the parent window, and whoever holds the other end of the channel
   // this page hands to the parent alone. The page's own posts to itself do not count.
   window.addEventListener('message', (event) => {
-    if (event.source === host) carryOut(event.data)
+    if (event.source === host) carryOutAll(event.data)
   })
 
   // Pointers: every press and release goes to the app (double tap, the card stack); a drag goes
@@ -208,7 +216,7 @@
       return
     }
     const channel = new Channel()
-    channel.port1.onmessage = (event) => carryOut(event.data)
+    channel.port1.onmessage = (event) => carryOutAll(event.data)
     host.postMessage({ lm: 'ready' }, '*', [channel.port2])
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })

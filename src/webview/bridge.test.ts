@@ -140,6 +140,32 @@ describe('the card bridge', () => {
     ])
   })
 
+  it('carries out requests sent together in order, in one task, answering each', async () => {
+    openCardPage('<div id="qa">问题</div>')
+    let darkWhenNoted: boolean | null = null
+    const setComment = page.__lm_set_comment as (text: string) => void
+    page.__lm_set_comment = (text: string) => {
+      darkWhenNoted = page.document.documentElement.classList.contains('lm-dark')
+      setComment(text)
+    }
+    fromApp({
+      lm: 'requests',
+      requests: [
+        { lm: 'request', id: 1, type: 'darkMode', enabled: true },
+        { lm: 'request', id: 2, type: 'eval', code: '1' },
+        { lm: 'request', id: 3, type: 'comment', text: '笔记' },
+      ],
+    })
+    expect(darkWhenNoted).toBe(true)
+    expect(page.document.getElementById('lm_comment')!.textContent).toBe('笔记')
+    fromApp({ lm: 'requests', requests: 'readQa' })
+    await settle()
+    expect(replies()).toEqual([
+      { lm: 'reply', id: 1, ok: true, value: null },
+      { lm: 'reply', id: 3, ok: true, value: null },
+    ])
+  })
+
   it('sets dark mode, the bottom padding, the zoom and the note through the page functions', async () => {
     openCardPage('<div id="qa">问题</div>')
     const note = `他说"it's" </script> 😀 中文 \\ %41`

@@ -63,9 +63,13 @@ export type BridgeRequest =
   | { readonly type: 'sound'; readonly path: string }
   | { readonly type: 'readQa' }
 
+/** One request of the app to a card frame's bridge, answered by its id. */
+export type RequestMessage = { readonly lm: 'request'; readonly id: number } & BridgeRequest
+
 /** A message of the app to a frame. */
 export type AppMessage =
-  | ({ readonly lm: 'request'; readonly id: number } & BridgeRequest)
+  | RequestMessage
+  | { readonly lm: 'requests'; readonly requests: readonly RequestMessage[] }
   | { readonly lm: 'call'; readonly fn: '__lm_setToken'; readonly args: readonly [string] }
 
 const httpUrl = z.string().refine((text) => {

@@ -124,6 +124,40 @@ describe('a card page', () => {
     await pageClosed
   })
 
+  it('sends the requests of a batch as one message once started, and answers each by its id', async () => {
+    const { harness, controller } = mount({ htmlString: CARD_PAGE })
+    // Before the bridge has started, a batch is held like any request and sent one by one.
+    controller().batch(() => {
+      controller()
+        .setZoom('125')
+        .catch(() => {})
+    })
+    harness.ready()
+    let dark: Promise<string | null> = Promise.resolve(null)
+    let text: Promise<string> = Promise.resolve('')
+    controller().batch(() => {
+      dark = controller().setDarkMode(true)
+      controller().batch(() => {
+        text = controller().readQaText()
+      })
+    })
+    controller().batch(() => {})
+    expect(harness.messages()).toEqual([
+      { lm: 'request', id: 1, type: 'zoom', percent: '125' },
+      {
+        lm: 'requests',
+        requests: [
+          { lm: 'request', id: 2, type: 'darkMode', enabled: true },
+          { lm: 'request', id: 3, type: 'readQa' },
+        ],
+      },
+    ])
+    harness.reply(3, '答案')
+    harness.reply(2)
+    await expect(text).resolves.toBe('答案')
+    await expect(dark).resolves.toBeNull()
+  })
+
   it('neither posts to nor listens to a frame that deck content took to another page, and puts the card back', async () => {
     const onComment = vi.fn()
     const { view, frame, harness, load, controller } = mount({

@@ -12,11 +12,17 @@ export function frameHarness(frame: HTMLIFrameElement) {
   }) as typeof page.postMessage)
   return {
     posted,
-    /** The requests of the card bridge, in the order sent. */
+    /** The requests of the card bridge, in the order sent, those sent together among them. */
     requests: () =>
       posted
-        .map((p) => p.message as { lm: string; id: number; type: string })
+        .flatMap((p) => {
+          const message = p.message as { lm: string; requests?: unknown[] }
+          return message.lm === 'requests' ? (message.requests ?? []) : [message]
+        })
+        .map((m) => m as { lm: string; id: number; type: string })
         .filter((m) => m.lm === 'request'),
+    /** The messages posted to the frame, each as sent. */
+    messages: () => posted.map((p) => p.message as { lm: string }),
     /** A message as if the frame's page (or `source`) had posted it, with the ports it handed over. */
     receive(
       data: unknown,

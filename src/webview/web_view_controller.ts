@@ -1,11 +1,11 @@
 import { type FrameChannel, WebViewFrames } from '@/platform/web_view'
-import type { AppMessage, BridgeRequest } from './messages'
+import type { AppMessage, BridgeRequest, RequestMessage } from './messages'
 
 /** How long a request waits for its answer before it counts as unanswered. */
 const REPLY_TIMEOUT_MS = 5_000
 
 interface Pending {
-  readonly message: AppMessage
+  readonly message: RequestMessage
   readonly resolve: (value: string | null) => void
   /** Runs from the moment the request is posted. */
   timer: ReturnType<typeof setTimeout> | null
@@ -28,6 +28,8 @@ export class WebViewController {
   readonly #pending = new Map<number, Pending>()
   #ready = false
   #channel: FrameChannel | null = null
+  /** The requests of the running `batch`, sent together when it ends; null outside one. */
+  #batch: [number, Pending][] | null = null
   #nextId = 1
   #disposed = false
 
@@ -47,6 +49,26 @@ export class WebViewController {
    */
   currentUrl(): string | null {
     return this.#disposed ? null : this.#url
+  }
+
+  /**
+   * Runs `work`, sending the requests it makes to a started page as one message, which the page
+   * carries out in order in one task: a flip's follow-up steps cost the page one task, not one each.
+   */
+  batch(work: () => void): void {
+    if (this.#batch !== null) {
+      work()
+      return
+    }
+    const batch: [number, Pending][] = []
+    this.#batch = batch
+    try {
+      work()
+    } finally {
+      this.#batch = null
+      if (batch.length === 1) this.#post(...batch[0]!)
+      else if (batch.length > 1) this.#postAll(batch)
+    }
   }
 
   /** Shows one side: the side's HTML in the page's #content, its scripts run again. */
@@ -137,16 +159,31 @@ export class WebViewController {
     return new Promise((resolve) => {
       const pending: Pending = { message: { lm: 'request', id, ...request }, resolve, timer: null }
       this.#pending.set(id, pending)
-      if (this.#ready) this.#post(id, pending)
+      if (!this.#ready) return
+      if (this.#batch !== null) this.#batch.push([id, pending])
+      else this.#post(id, pending)
     })
   }
 
   #post(id: number, pending: Pending): void {
+    this.#startTimer(id, pending)
+    this.#send(pending.message)
+  }
+
+  #postAll(batch: readonly [number, Pending][]): void {
+    for (const [id, pending] of batch) this.#startTimer(id, pending)
+    this.#send({ lm: 'requests', requests: batch.map(([, pending]) => pending.message) })
+  }
+
+  #startTimer(id: number, pending: Pending): void {
     pending.timer = setTimeout(() => {
       this.#pending.delete(id)
       pending.resolve(null)
     }, REPLY_TIMEOUT_MS)
-    if (this.#channel !== null) this.#channel.post(pending.message)
-    else WebViewFrames.post(this.#frame, pending.message, this.#targetOrigin)
+  }
+
+  #send(message: AppMessage): void {
+    if (this.#channel !== null) this.#channel.post(message)
+    else WebViewFrames.post(this.#frame, message, this.#targetOrigin)
   }
 }

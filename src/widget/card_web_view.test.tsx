@@ -89,6 +89,25 @@ describe('CardWebView', () => {
     expect(view.container.querySelector('iframe')).toBe(frame)
   })
 
+  it('posts the side on its own, and what the page holds already together after it', () => {
+    const flag = new Notifier<boolean | null>(false)
+    const { frame, harness } = mount({ isAnswerController: flag, comment: { content: '笔记' } })
+    fireEvent.load(frame)
+    const before = harness.messages().length
+    act(() => {
+      flag.value = true
+    })
+    const flip = harness.messages().slice(before) as {
+      lm: string
+      type?: string
+      requests?: { type: string }[]
+    }[]
+    expect(flip.map((m) => m.type ?? m.requests?.map((r) => r.type))).toEqual([
+      'side',
+      ['padding', 'darkMode', 'comment'],
+    ])
+  })
+
   it('posts the new side before any other listener of the flag runs, however early it listened', () => {
     const flag = new Notifier<boolean | null>(false)
     const seenByCaller: unknown[][] = []

@@ -265,11 +265,14 @@ function CardWebViewPage(props: CardWebViewProps) {
       const { card, darkMode, comment, libraryBookId } = latest.current
       const side = sideOf(card, next)
       page.showSide(side.html).catch(() => {})
-      const zoom = cardZoom()
-      if (zoom !== '100' && !scalesNatively()) page.setZoom(zoom).catch(() => {})
-      page.setPaddingBottom(BOTTOM_PADDING_PX).catch(() => {})
-      page.setDarkMode(darkMode).catch(() => {})
-      CardWebViewUtil.setComment(comment?.content, page)
+      // What the page holds already, stated again after the side's own scripts: one task of the page.
+      page.batch(() => {
+        const zoom = cardZoom()
+        if (zoom !== '100' && !scalesNatively()) page.setZoom(zoom).catch(() => {})
+        page.setPaddingBottom(BOTTOM_PADDING_PX).catch(() => {})
+        page.setDarkMode(darkMode).catch(() => {})
+        CardWebViewUtil.setComment(comment?.content, page)
+      })
       if (next && !side.failed && TtsUtil.getAutoTts(libraryBookId)) {
         page
           .readQaText()
