@@ -228,7 +228,13 @@ export function CardStack({
 
   // Drags that start inside a card page arrive as the page's pointer events replayed on its frame.
   const bind = useDrag(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dirX], memo }) => {
+    ({ first, last, tap, movement: [mx], velocity: [vx], direction: [dirX], memo }) => {
+      // A tap on a card at rest (its flip button, its page) moves nothing: no spring to start
+      // while the tap's own work, a flip, is drawn. A card a tap stopped midway springs back.
+      if (tap && x.get() === 0 && y.get() === 0) {
+        dragging.current = false
+        return memo
+      }
       const start = first ? x.get() : (memo as number)
       dragging.current = !last
       if (!last) {
