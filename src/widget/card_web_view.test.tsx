@@ -43,6 +43,16 @@ function mount(props: Partial<CardWebViewProps> = {}) {
 
 const side = (isAnswer: boolean) => ({ type: 'side', html: AnkiCardExtension.getHtmlContent(card, isAnswer) })
 
+/** The test DOM loads a frame's page by itself a little after it is made; the page-finished steps follow. */
+const pageLoaded = (frame: HTMLIFrameElement) =>
+  new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }))
+
+/** The page answers the last side it was sent, as the bridge does once the side is in. */
+async function sideIn(harness: ReturnType<typeof frameHarness>) {
+  harness.reply(harness.requests().findLast((r) => r.type === 'side')!.id)
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 beforeEach(async () => {
   await SharedPreferencesService.init()
 })
@@ -64,10 +74,10 @@ describe('CardWebView', () => {
     expect(onPageFinished).toHaveBeenCalledWith('about:srcdoc')
   })
 
-  it('shows the answer and the question again in the same page as the flag changes', () => {
+  it('shows the answer and the question again in the same page as the flag changes', async () => {
     const flag = new Notifier<boolean | null>(false)
-    const { view, frame, sent } = mount({ isAnswerController: flag, comment: { content: '' } })
-    fireEvent.load(frame)
+    const { view, frame, harness, sent } = mount({ isAnswerController: flag, comment: { content: '' } })
+    await pageLoaded(frame)
     sent()
     act(() => {
       flag.value = true
@@ -77,7 +87,9 @@ describe('CardWebView', () => {
       { type: 'darkMode', enabled: false },
       { type: 'comment', text: '' },
     ]
-    expect(sent()).toEqual([side(true), ...after])
+    expect(sent()).toEqual([side(true)])
+    await sideIn(harness)
+    expect(sent()).toEqual(after)
     act(() => {
       flag.value = null
     })
@@ -85,27 +97,26 @@ describe('CardWebView', () => {
     act(() => {
       flag.value = false
     })
+    await sideIn(harness)
     expect(sent()).toEqual([side(false), ...after])
     expect(view.container.querySelector('iframe')).toBe(frame)
   })
 
-  it('posts the side on its own, and what the page holds already together after it', () => {
+  it('posts the side on its own, and what the page holds already together once the page has the side', async () => {
     const flag = new Notifier<boolean | null>(false)
     const { frame, harness } = mount({ isAnswerController: flag, comment: { content: '笔记' } })
-    fireEvent.load(frame)
+    await pageLoaded(frame)
     const before = harness.messages().length
+    const flip = () =>
+      (harness.messages().slice(before) as { type?: string; requests?: { type: string }[] }[]).map(
+        (m) => m.type ?? m.requests?.map((r) => r.type),
+      )
     act(() => {
       flag.value = true
     })
-    const flip = harness.messages().slice(before) as {
-      lm: string
-      type?: string
-      requests?: { type: string }[]
-    }[]
-    expect(flip.map((m) => m.type ?? m.requests?.map((r) => r.type))).toEqual([
-      'side',
-      ['padding', 'darkMode', 'comment'],
-    ])
+    expect(flip()).toEqual(['side'])
+    await sideIn(harness)
+    expect(flip()).toEqual(['side', ['padding', 'darkMode', 'comment']])
   })
 
   it('posts the new side before any other listener of the flag runs, however early it listened', () => {
@@ -123,7 +134,7 @@ describe('CardWebView', () => {
         .slice(before)
         .map((request) => request.type)
     fireEvent.click(screen.getByRole('button', { name: '查看答案' }))
-    expect(seenByCaller).toEqual([['side', 'padding', 'darkMode']])
+    expect(seenByCaller).toEqual([['side']])
   })
 
   it('keeps its page when it renders again', () => {
@@ -142,12 +153,13 @@ describe('CardWebView', () => {
     it('is CSS zoom of the page on a phone, after loading and after each flip', async () => {
       await SharedPreferencesKeyEx.setString(SharedPreferencesKey.cardZoom, '125')
       const flag = new Notifier<boolean | null>(false)
-      const { frame, sent, view } = mount({ isAnswerController: flag })
-      fireEvent.load(frame)
+      const { frame, harness, sent, view } = mount({ isAnswerController: flag })
+      await pageLoaded(frame)
       expect(sent()[0]).toEqual({ type: 'zoom', percent: '125' })
       act(() => {
         flag.value = true
       })
+      await sideIn(harness)
       expect(sent().slice(0, 2)).toEqual([side(true), { type: 'zoom', percent: '125' }])
       expect(view.container.querySelector('[data-scale]')!.getAttribute('data-scale')).toBe('1')
     })

@@ -264,15 +264,20 @@ function CardWebViewPage(props: CardWebViewProps) {
       if (page === null) return
       const { card, darkMode, comment, libraryBookId } = latest.current
       const side = sideOf(card, next)
-      page.showSide(side.html).catch(() => {})
-      // What the page holds already, stated again after the side's own scripts: one task of the page.
-      page.batch(() => {
-        const zoom = cardZoom()
-        if (zoom !== '100' && !scalesNatively()) page.setZoom(zoom).catch(() => {})
-        page.setPaddingBottom(BOTTOM_PADDING_PX).catch(() => {})
-        page.setDarkMode(darkMode).catch(() => {})
-        CardWebViewUtil.setComment(comment?.content, page)
-      })
+      // What the page holds already is stated again once the page has the side in and has run
+      // its scripts, in one task of the page, and not in the way of the side's first paint.
+      page
+        .showSide(side.html)
+        .then(() =>
+          page.batch(() => {
+            const zoom = cardZoom()
+            if (zoom !== '100' && !scalesNatively()) page.setZoom(zoom).catch(() => {})
+            page.setPaddingBottom(BOTTOM_PADDING_PX).catch(() => {})
+            page.setDarkMode(darkMode).catch(() => {})
+            CardWebViewUtil.setComment(comment?.content, page)
+          }),
+        )
+        .catch(() => {})
       if (next && !side.failed && TtsUtil.getAutoTts(libraryBookId)) {
         page
           .readQaText()
