@@ -4,7 +4,7 @@ export interface FramePost {
   readonly data: unknown
   /** The poster's origin: "null" for a sandboxed card page. */
   readonly origin: string
-  /** A channel of its own that the page handed over with this message, or null. */
+  /** A channel of its own that the page handed over with this message, or null; read on first use. */
   readonly channel: FrameChannel | null
 }
 

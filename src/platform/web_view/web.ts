@@ -14,13 +14,16 @@ export class WebViewFramesWeb implements WebViewFrames {
     const onMessage = (event: MessageEvent) => {
       const own = frame.contentWindow
       if (own === null || event.source !== own) return
-      // The message is read (and copied out of its serialized form) only when the listener asks.
+      // The message and its ports are read (the message copied out of its serialized form) only
+      // when the listener asks: a flood of posts dropped unread costs little.
       listener({
         get data() {
           return event.data
         },
         origin: event.origin,
-        channel: channelOf(event.ports?.[0]),
+        get channel() {
+          return channelOf(event.ports?.[0])
+        },
       })
     }
     window.addEventListener('message', onMessage)
