@@ -45,6 +45,8 @@ interface CompiledSides {
   readonly a: CompiledSide
   /** The keys that either side names: the only ones its cards' field maps need. */
   readonly names: ReadonlySet<string>
+  /** Which of the special keys are among them, as `Special` bits. */
+  readonly specials: number
 }
 
 /**
@@ -70,6 +72,22 @@ function renderSide(side: CompiledSide, fields: FieldMap, scope: string, name: '
   } catch (error) {
     throw error instanceof TemplateError ? error.onSide(name) : error
   }
+}
+
+/** The special keys of a field map, as bits: each card tests its template's bits, not its key set. */
+const Special = { type: 1, deck: 2, subdeck: 4, card: 8, cloze: 16, frontSide: 32 } as const
+const ALL_SPECIALS = 63
+
+/** The `Special` bits of the keys among `names`; `clozeKey` is the cloze number's key. */
+function specialsOf(names: ReadonlySet<string>, clozeKey: string): number {
+  return (
+    (names.has('Type') ? Special.type : 0) |
+    (names.has('Deck') ? Special.deck : 0) |
+    (names.has('Subdeck') ? Special.subdeck : 0) |
+    (names.has('Card') ? Special.card : 0) |
+    (names.has(clozeKey) ? Special.cloze : 0) |
+    (names.has('FrontSide') ? Special.frontSide : 0)
+  )
 }
 
 /** The key "c1", "c2"... that is set on a card of that cloze number; the first few are made once. */
@@ -212,27 +230,28 @@ export class AnkiCard {
    * `only`, just those keys are entered (the keys a template names; a card renders nothing else).
    */
   _fieldMap(only?: ReadonlySet<string>): Map<string, string> {
-    return this.#enterFields(new Map(), only)
+    const specials = only === undefined ? ALL_SPECIALS : specialsOf(only, clozeKeyOf(this.clozeOrd + 1))
+    return this.#enterFields(new Map(), only, specials)
   }
 
-  #enterFields<T extends FieldSink>(fields: T, only: ReadonlySet<string> | undefined): T {
+  /** The fields of `only` (all without it), then the special keys of the `Special` bits. */
+  #enterFields<T extends FieldSink>(fields: T, only: ReadonlySet<string> | undefined, specials: number): T {
     const values = this.note.field_values
     const names = this.model.fields
     for (let i = 0; i < names.length; i++) {
       const name = asText(names[i])
       if (only === undefined || only.has(name)) fields.set(name, asText(values[i]))
     }
-    const all = only === undefined
-    if (all || only.has('Type')) fields.set('Type', this.model.name ?? '')
+    if (specials === 0) return fields
+    if (specials & Special.type) fields.set('Type', this.model.name ?? '')
     const deckName = this.deck.name ?? ''
-    if (all || only.has('Deck')) fields.set('Deck', deckName)
-    if (all || only.has('Subdeck')) {
+    if (specials & Special.deck) fields.set('Deck', deckName)
+    if (specials & Special.subdeck) {
       const lastLevel = deckName.lastIndexOf('::')
       fields.set('Subdeck', lastLevel < 0 ? deckName : deckName.slice(lastLevel + 2))
     }
-    if (all || only.has('Card')) fields.set('Card', this.template.name ?? '')
-    const clozeKey = clozeKeyOf(this.clozeOrd + 1)
-    if (all || only.has(clozeKey)) fields.set(clozeKey, '1')
+    if (specials & Special.card) fields.set('Card', this.template.name ?? '')
+    if (specials & Special.cloze) fields.set(clozeKeyOf(this.clozeOrd + 1), '1')
     return fields
   }
 
@@ -242,9 +261,9 @@ export class AnkiCard {
     const fields = cardFields.inUse ? new CardFields() : cardFields
     fields.inUse = true
     try {
-      this.#enterFields(fields, sides.names)
+      this.#enterFields(fields, sides.names, sides.specials)
       const q = renderSide(sides.q, fields, sides.scope, 'front')
-      if (sides.names.has('FrontSide')) fields.set('FrontSide', q)
+      if (sides.specials & Special.frontSide) fields.set('FrontSide', q)
       const a = renderSide(sides.a, fields, sides.scope, 'back')
       return { id: String(this.card.id ?? ''), q, a }
     } finally {
@@ -277,7 +296,8 @@ export class AnkiCard {
     const a = onSide('back', () => compileSide(AnkiCard.#sideFormat(back, true, number)))
     // Both sides belong to one template: a field missing on both is logged once.
     const names = new Set([...fieldKeys(q.node), ...fieldKeys(a.node)])
-    return { front, back, scope: `${front}\u0000${back}`, q, a, names }
+    const specials = specialsOf(names, clozeKeyOf(number))
+    return { front, back, scope: `${front}\u0000${back}`, q, a, names, specials }
   }
 
   /**
