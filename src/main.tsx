@@ -1,3 +1,5 @@
+// First of all: its window listener must come before any library's.
+import '@/platform/web_view/frame_messages'
 // antd-mobile's base styles first, before the app's own, whichever screen first uses a control.
 import 'antd-mobile/es/global'
 import { StrictMode } from 'react'

@@ -1,3 +1,5 @@
+// First of all: its window listener must come before any library's.
+import '@/platform/web_view/frame_messages'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { Environment, Global } from '@/global'

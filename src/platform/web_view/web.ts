@@ -1,33 +1,10 @@
-import type { FrameChannel, FramePost, WebViewFrames } from './definitions'
-
-function channelOf(port: MessagePort | undefined): FrameChannel | null {
-  if (port === undefined) return null
-  return {
-    post: (message) => port.postMessage(message),
-    close: () => port.close(),
-  }
-}
+import type { FramePost, WebViewFrames } from './definitions'
+import { listenToFrame } from './frame_messages'
 
 /** Frames are plain iframes, in the browser and in the native shells' web views alike. */
 export class WebViewFramesWeb implements WebViewFrames {
   listen(frame: HTMLIFrameElement, listener: (post: FramePost) => void): () => void {
-    const onMessage = (event: MessageEvent) => {
-      const own = frame.contentWindow
-      if (own === null || event.source !== own) return
-      // The message and its ports are read (the message copied out of its serialized form) only
-      // when the listener asks: a flood of posts dropped unread costs little.
-      listener({
-        get data() {
-          return event.data
-        },
-        origin: event.origin,
-        get channel() {
-          return channelOf(event.ports?.[0])
-        },
-      })
-    }
-    window.addEventListener('message', onMessage)
-    return () => window.removeEventListener('message', onMessage)
+    return listenToFrame(frame, listener)
   }
 
   post(frame: HTMLIFrameElement, message: unknown, targetOrigin: string): void {
