@@ -88,6 +88,13 @@ test('a signed-in user changes the nickname and the avatar, sees both after the 
   await page.getByRole('button', { name: '确认' }).click()
   await expect(page.getByRole('button', { name: /昵称\s*樱花日语/ })).toBeVisible()
 
+  // The gender wheel is one of antd-mobile's prompts, which render through their own hook.
+  await page.getByRole('button', { name: /性别/ }).click()
+  const wheel = page.locator('.adm-picker')
+  await expect(wheel.getByText('不告诉你')).toBeVisible()
+  await wheel.getByText('确定', { exact: true }).click()
+  await expect(wheel).toHaveCount(0)
+
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '更换头像' }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo() })
