@@ -23,7 +23,9 @@ for (var i = 0; i < 300; i++) AppChannel.postMessage('{"action":"previewImg","im
 var rounds = 0;
 function flood() {
   for (var i = 0; i < 5000; i++) AppCardChannel.postMessage('{"action":"comment"}');
-  for (var j = 0; j < 500; j++) parent.postMessage({ lm: 'pointer', phase: 'down', pointerId: 1, pointerType: 'touch', isPrimary: true, x: 10, y: 10, button: 0, buttons: 1 }, '*');
+  // Each down lands more than 50 px from the others: two near each other would be a double tap,
+  // and every flip shows a side again and runs its script, this flood with it.
+  for (var j = 0; j < 500; j++) parent.postMessage({ lm: 'pointer', phase: 'down', pointerId: 1, pointerType: 'touch', isPrimary: true, x: 10 + 60 * (rounds * 500 + j), y: 10, button: 0, buttons: 1 }, '*');
   if (++rounds < 4) setTimeout(flood, 50); else document.getElementById('report').textContent = 'flood done';
 }
 flood();
