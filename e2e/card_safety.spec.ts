@@ -5,9 +5,6 @@ import { DEV_PAGES_PORT } from '../playwright.config'
 import { pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
-// The flood walk now and then sees the page stall for longer than its wait while Chromium copies
-// the flood's messages, on a quiet machine too; it gets a second try until the stall is understood.
-test.describe.configure({ retries: 1 })
 
 test('a card that floods the app with posts leaves it responding, with one image viewer at most', async ({
   page,
