@@ -87,9 +87,9 @@ function place(frame: CallFrame): { source: string; name: string } {
 
 const nodes = new Map(profile.nodes.map((node) => [node.id, node]))
 const self = new Map<number, number>()
-profile.samples.forEach((id, i) =>
-  self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000),
-)
+for (const [i, id] of profile.samples.entries()) {
+  self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000)
+}
 
 const bySource = new Map<string, number>()
 const byFunction = new Map<string, number>()

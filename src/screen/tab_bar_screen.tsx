@@ -239,9 +239,7 @@ TabBarScreen.enter = function enter({ selectIndex }: { selectIndex?: number } = 
 function afterFirstFrame(): void {
   // A failed check is reported to the server log like any failed request. Its code (and the
   // update dialog's) is not needed for the first frame.
-  import('@/util/app_check_util')
-    .then((m) => m.AppCheckUtil.check())
-    .catch(() => {})
+  import('@/util/app_check_util').then((m) => m.AppCheckUtil.check()).catch(() => {})
   if (SharedPreferencesKeyEx.getBool(SharedPreferencesKey.hasShownAgreement) === true) {
     startSdk()
     return

@@ -44,9 +44,8 @@ if (typeof window !== 'undefined') window.addEventListener('message', onMessage,
 
 /** Calls `listener` with each message of the frame's own window; answers the unsubscribe. */
 export function listenToFrame(frame: HTMLIFrameElement, listener: FrameListener): () => void {
-  let own = listeners.get(frame)
-  if (!own) listeners.set(frame, (own = new Set()))
-  const set = own
+  const set = listeners.get(frame) ?? new Set<FrameListener>()
+  listeners.set(frame, set)
   // Each call gets its own entry, so the same function listening twice is also removed twice.
   const entry: FrameListener = (post) => listener(post)
   set.add(entry)
