@@ -1,11 +1,9 @@
-/** A decoded JSON object. */
-export type JsonObject = Record<string, unknown>
+import { isJsonObject, type JsonObject } from '@/models/schema'
+
+export { isJsonObject, type JsonObject }
 
 /** Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a TypeError. */
 export type Decoder<T> = (body: unknown) => T
-
-export const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const describe = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value

@@ -124,7 +124,8 @@ const fail = (expected: string, value: unknown): never => {
   throw new DecodeError(expected, value)
 }
 
-const isObject = (value: unknown): value is JsonObject =>
+/** Whether a decoded JSON value is an object (not null, not a list). */
+export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 // Shared helpers: one without arguments gives the same instance every time.
@@ -411,7 +412,7 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
     const decoders = fields.map((f) => f.decode)
     const optional = fields.map((f) => f.optional)
     decoder = (json) => {
-      if (!isObject(json)) return fail('a JSON object', json)
+      if (!isJsonObject(json)) return fail('a JSON object', json)
       const out: JsonObject = {}
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i]!

@@ -9,6 +9,7 @@ import libraryIcon from '@/assets/images/tab_bar_library.svg'
 import mineIcon from '@/assets/images/tab_bar_mine.svg'
 import { BusEvent, EventBus, useBusEvent } from '@/event_bus'
 import { Global } from '@/global'
+import { isJsonObject } from '@/models'
 import { AppState } from '@/platform/app_state'
 import { Clipboard } from '@/platform/clipboard'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -85,10 +86,6 @@ const LOG_PATH = '/logging/v1/log'
 /** Names the HTTP client in a reported failure. */
 const ERROR_PREFIX = 'AxiosError: '
 const TRACE_ID_HEADER = 'X-B3-TraceId'
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The path of the request's full address, base path included, without the query. */
 function fullPathOf(uri: string): string {

@@ -225,7 +225,7 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
       const box = boxes.current[i]
       if (!box) continue
       const progress = tabProgress(controller, i)
-      const scale = progress ? labelScale(props, progress.selected, progress.t) : labelScale(props, false, 0)
+      const scale = progress ? labelScale(props, progress.selected, progress.t) : 1
       const width = measured[i] ? `${measured[i] * scale}px` : ''
       if (box.style.width !== width) box.style.width = width
     }
