@@ -159,6 +159,15 @@ describe('rendering both sides', () => {
     expect(log).toHaveBeenCalledWith('info', 'FieldNotFound:[] FrontSide')
   })
 
+  it('renders a template naming 12,000 missing fields with a handful of log posts, on every card', () => {
+    const log = vi.fn(() => Promise.resolve())
+    CardApi.wire({ loggingLog: log })
+    const front = Array.from({ length: 12_000 }, (_, i) => `{{Missing${i}}}`).join('')
+    for (let i = 0; i < 3; i++) expect(makeCard({ front, back: front }).getQA().q).toBe('')
+    expect(log.mock.calls.length).toBeGreaterThan(0)
+    expect(log.mock.calls.length).toBeLessThanOrEqual(10)
+  })
+
   it('renders each side once however often the pages are built', () => {
     const card = makeCard()
     const parse = vi.spyOn(ParsedNode, 'parse_inner_template')

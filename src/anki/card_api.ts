@@ -11,8 +11,11 @@ export type CardsBulkFetch = (
 
 const noLog: CardLogSink = () => Promise.resolve()
 
-/** Missing-field lines already sent this session; past the bound they start over. */
-const FIELD_NOT_FOUND_LIMIT = 10_000
+/**
+ * Missing-field records sent in a session at most: one names the fault, and a template naming
+ * thousands of absent fields must not send thousands of posts.
+ */
+const FIELD_NOT_FOUND_POSTS = 8
 
 /** A short name of a template's text: its length and a 32-bit hash. */
 function scopeKey(scope: string): string {
@@ -33,6 +36,9 @@ export class CardApi {
   static #loggingLog: CardLogSink = noLog
   static #apkgPackageCardsBulk: CardsBulkFetch = notWired
   static readonly #fieldsNotFound = new Set<string>()
+  /** The last template's text and its key: a render logs all its missing fields under one scope. */
+  static #lastScope = ''
+  static #lastScopeKey = scopeKey('')
 
   private constructor() {}
 
@@ -51,14 +57,18 @@ export class CardApi {
   }
 
   /**
-   * Logs a missing field once per template (`scope`) and line in a session: every card of a
-   * package renders the same templates, and a template naming thousands of absent fields would
-   * otherwise send thousands of records for every card shown.
+   * Logs a missing field once per template (`scope`) and line, and only the first few of a
+   * session: every card of a package renders the same templates, and a template may name
+   * thousands of absent fields. The template is hashed once for all the fields it misses.
    */
   static logFieldNotFound(scope: string, message: string): void {
-    const key = `${scopeKey(scope)}\u0000${message}`
+    if (CardApi.#fieldsNotFound.size >= FIELD_NOT_FOUND_POSTS) return
+    if (scope !== CardApi.#lastScope) {
+      CardApi.#lastScope = scope
+      CardApi.#lastScopeKey = scopeKey(scope)
+    }
+    const key = `${CardApi.#lastScopeKey}\u0000${message}`
     if (CardApi.#fieldsNotFound.has(key)) return
-    if (CardApi.#fieldsNotFound.size >= FIELD_NOT_FOUND_LIMIT) CardApi.#fieldsNotFound.clear()
     CardApi.#fieldsNotFound.add(key)
     CardApi.logWithoutWaiting('info', message)
   }
@@ -75,5 +85,7 @@ export class CardApi {
     CardApi.#loggingLog = noLog
     CardApi.#apkgPackageCardsBulk = notWired
     CardApi.#fieldsNotFound.clear()
+    CardApi.#lastScope = ''
+    CardApi.#lastScopeKey = scopeKey('')
   }
 }

@@ -171,17 +171,22 @@ describe('rendering', () => {
     expect(log.mock.calls).toEqual([['info', message]])
   })
 
-  it('logs a missing field once per template in a session, however often it renders', () => {
+  it('logs a missing field once per template, and only the first few of a session', () => {
     const log = captureLog()
     const fields = fieldsOf({})
-    const format = Array.from({ length: 5_000 }, (_, i) => `{{M${i}}}{{M${i}}}`).join('')
-    for (let card = 0; card < 3; card++) renderFormat(format, fields, new Set(), 'template 1')
-    expect(log).toHaveBeenCalledTimes(5_000)
+    renderFormat('{{M0}}{{M0}}', fields, new Set(), 'template 1')
     renderFormat('{{M0}}', fields, new Set(), 'template 1')
-    expect(log).toHaveBeenCalledTimes(5_000)
+    expect(log).toHaveBeenCalledTimes(1)
     // Another template names the same field: its own line.
     renderFormat('{{M0}}', fields, new Set(), 'template 2')
-    expect(log).toHaveBeenCalledTimes(5_001)
+    expect(log).toHaveBeenCalledTimes(2)
+    const format = Array.from({ length: 5_000 }, (_, i) => `{{M${i}}}`).join('')
+    for (let card = 0; card < 3; card++) renderFormat(format, fields, new Set(), 'template 3')
+    expect(log.mock.calls.length).toBeLessThanOrEqual(10)
+    expect(log.mock.calls.slice(2, 4)).toEqual([
+      ['info', 'FieldNotFound:[] M0'],
+      ['info', 'FieldNotFound:[] M1'],
+    ])
   })
 
   it('logs nothing for a present empty field or a blank key with filters', () => {
