@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
+import { sanitizeFieldHtml } from './field_html'
 import { fontSizeOf } from './font_size'
-import { HtmlEditorScreen, sanitizeFieldHtml } from './index'
+import { HtmlEditorScreen } from './index'
 
 // The test DOM lays nothing out; the editor measures its selection to scroll it into view.
 beforeAll(() => {
@@ -32,6 +33,36 @@ describe('the field HTML shown in the app page', () => {
     ['<iframe srcdoc="<script>1</script>"></iframe>', ''],
     ['<span style="font-size: 18px">大</span>', '<span style="font-size: 18px">大</span>'],
   ])('keeps the formatting of %s and nothing that runs', (html, clean) => {
+    expect(sanitizeFieldHtml(html)).toBe(clean)
+  })
+
+  it.each([
+    [
+      'a full-page overlay',
+      '<div style="position: fixed; inset: 0; z-index: 9999; width: 100vw; background-color: white">遮</div>',
+      '<div style="background-color: white">遮</div>',
+    ],
+    [
+      'a background fetched from outside',
+      '<span style="color: blue; background: red url(https://outside.example/a.png)">背</span>',
+      '<span style="color: blue; background-color: red">背</span>',
+    ],
+    [
+      'a font loaded by address',
+      '<span style="font-family: url(https://outside.example/f)">字</span>',
+      '<span>字</span>',
+    ],
+    [
+      'a box moved by margins and transforms',
+      '<p style="margin-top: -500px; transform: scale(9)">移</p>',
+      '<p>移</p>',
+    ],
+    [
+      'plain formatting',
+      '<span style="color: red; font-weight: bold; font-size: 18px; text-align: center">格</span>',
+      '<span style="color: red; font-weight: bold; font-size: 18px; text-align: center">格</span>',
+    ],
+  ])('keeps only the formatting of a style with %s', (_, html, clean) => {
     expect(sanitizeFieldHtml(html)).toBe(clean)
   })
 

@@ -1,49 +1,16 @@
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react'
 import StarterKit from '@tiptap/starter-kit'
-import DOMPurify from 'dompurify'
 import { useRef, useState } from 'react'
 import { cssColor, TCColors } from '@/theme'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
+import { sanitizeFieldHtml } from './field_html'
 import { FontSize, fontSizeOf } from './font_size'
 import styles from './html_editor_screen.module.css'
 
 /** The sizes the toolbar offers; "默认" takes the mark away. */
 const FONT_SIZES = ['12px', '14px', '16px', '18px', '20px', '24px', '32px'] as const
-
-/**
- * A field's HTML as this page shows it outside a card frame: markup that formats text, never
- * script, handlers, frames or forms. Deck content runs only in card frames.
- */
-export function sanitizeFieldHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: [
-      'b',
-      'strong',
-      'i',
-      'em',
-      'u',
-      's',
-      'span',
-      'p',
-      'br',
-      'div',
-      'ul',
-      'ol',
-      'li',
-      'sub',
-      'sup',
-      'ruby',
-      'rt',
-      'rp',
-      'font',
-      'img',
-    ],
-    ALLOWED_ATTR: ['style', 'color', 'size', 'src', 'alt'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|[^a-z]|[a-z0-9+.-]+(?:[^a-z+.\-:]|$))/i,
-  })
-}
 
 /**
  * The rich-text editor of one field: bold, italic, underline, font size and the two kinds of
