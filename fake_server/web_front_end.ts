@@ -47,6 +47,12 @@ ${body}
   function post(name, message) {
     parent.postMessage({ lm: 'channel', name: name, message: JSON.stringify(message) }, '*')
   }
+  // The app hands its sign-in token only to its own hosts; the page marks that it has it.
+  window.addEventListener('message', function (event) {
+    var data = event.data
+    if (event.source !== parent || !data || data.lm !== 'call' || data.fn !== '__lm_setToken') return
+    document.body.dataset.signedIn = String(/^Bearer [^ ]/.test(String(data.args && data.args[0])))
+  })
   ${script}
 </script>
 </body>

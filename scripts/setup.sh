@@ -17,6 +17,7 @@ fi
 # npm ci only when the lock changed since the last install, so repeated runs start fast.
 stamp=node_modules/.package-lock.json
 if [ ! -f "$stamp" ] || ! cmp -s package-lock.json node_modules/.ci-lock; then
+  echo "npm ci: peer warnings from antd-mobile's parts (@react-spring, staged-components name React 18) are expected; they work on React 19"
   npm ci --no-audit --no-fund
   cp package-lock.json node_modules/.ci-lock
 fi

@@ -16,6 +16,13 @@ export const DeploymentSettings = {
   /** The web front end's page base, production (https) and staging (plain http), each ending in "/". */
   h5BaseUrlProd: import.meta.env.VITE_H5_BASE_URL_PROD ?? `https://www.${webDomain}.cn/`,
   h5BaseUrlStaging: import.meta.env.VITE_H5_BASE_URL_STAGING ?? `http://staging.${webDomain}.cn/`,
+  /**
+   * The demo's local copy of the web front end, an origin such as http://127.0.0.1:4174 that
+   * the demo build counts as one of the app's own hosts beside the https ones; '' in every real
+   * build. Only a loopback address is taken, so no build can hand the token to a plain-http host
+   * elsewhere.
+   */
+  localWebFrontEnd: import.meta.env.VITE_LOCAL_WEB_FRONT_END ?? '',
   /** The short-link host's base, ending in "/"; a group buy's copied text ends in it and a key. */
   shortLinkBaseUrl: import.meta.env.VITE_SHORT_LINK_BASE_URL ?? `https://s.${webDomain}.cn/`,
   /** Distribution channel of the build. */

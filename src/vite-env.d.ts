@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL_QA1?: string
   readonly VITE_H5_BASE_URL_PROD?: string
   readonly VITE_H5_BASE_URL_STAGING?: string
+  readonly VITE_LOCAL_WEB_FRONT_END?: string
   readonly VITE_SHORT_LINK_BASE_URL?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_BUILD?: string

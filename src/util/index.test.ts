@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeploymentSettings } from '@/deployment_settings'
 import { filesWeb } from '@/platform/files'
 import { Platform } from '@/platform/platform'
@@ -59,6 +59,30 @@ describe('input checks', () => {
     expect(TCUtil.checkHost({ url: address(`${DeploymentSettings.apiBaseUrlProd}/auth/v1/my_info`) })).toBe(
       false,
     )
+  })
+})
+
+describe('the local web front end of the demo build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it.each([
+    ['http://127.0.0.1:4174', 'http://127.0.0.1:4174/h5/order/880001', true],
+    ['http://127.0.0.1:4174/h5/', 'http://127.0.0.1:4174/h5/book/1007', true],
+    ['http://localhost:4174', 'http://localhost:4174/h5/', true],
+    ['http://127.0.0.1:4174', 'http://127.0.0.1:4173/h5/', false],
+    ['http://127.0.0.1:4174', 'http://localhost:4174/h5/', false],
+    ['http://192.168.1.20:4174', 'http://192.168.1.20:4174/h5/', false],
+    ['http://www.tarnic.cn', 'http://www.tarnic.cn/book/1', false],
+    ['', 'http://127.0.0.1:4174/h5/', false],
+  ])("with %j set, %j counts as the app's own: %s", async (setting, url, ok) => {
+    vi.stubEnv('VITE_LOCAL_WEB_FRONT_END', setting)
+    vi.resetModules()
+    const { isOwnAddress } = await import('./own_hosts')
+    expect(isOwnAddress(url)).toBe(ok)
+    expect(isOwnAddress('https://www.tarnic.cn/book/1')).toBe(true)
   })
 })
 

@@ -1,7 +1,7 @@
-import { DeploymentSettings } from '@/deployment_settings'
 import { dialog, showDialogLoading, showMessageDialog, showSimpleDialog, simpleDialog } from './dialog'
 import { ListExtension } from './extensions'
 import { getPngBytesFromKey, saveFile } from './image'
+import { isOwnAddress, isOwnHost } from './own_hosts'
 import { AVATARS, IDIOMS, INGREDIENTS } from './random_names'
 import { dismissAllToast, errorMessage, showErrorToast, showLoading, showToast } from './toast'
 
@@ -9,15 +9,6 @@ export * from './extensions'
 
 const REDEMPTION_CODE = /^\$.{8,16}\$$/
 const PHONE_NUMBER = /^\d{11}$/
-
-/** Whether a host is the web front end's own: its domain under "cn" or "com", or a subdomain of it. */
-function isOwnHost(host: string): boolean {
-  const name = host.toLowerCase()
-  return ['cn', 'com'].some((tld) => {
-    const domain = `${DeploymentSettings.webDomain}.${tld}`
-    return name === domain || name.endsWith(`.${domain}`)
-  })
-}
 
 /** The app's shared helpers. */
 export class TCUtil {
@@ -36,13 +27,12 @@ export class TCUtil {
   /**
    * Whether `host`, or else the host of `url`, belongs to the app's own web front end. An
    * address must be https as well: the answer decides whether a page gets the sign-in token,
-   * which never travels where anyone on the way can read it.
+   * which never travels where anyone on the way can read it. The one exception is the demo's
+   * local copy of the front end, on this machine's loopback address.
    */
   static checkHost({ host, url }: { host?: string | null; url?: string | null } = {}): boolean {
     if (host !== undefined && host !== null) return isOwnHost(host)
-    if (url === undefined || url === null || !URL.canParse(url)) return false
-    const address = new URL(url)
-    return address.protocol === 'https:' && isOwnHost(address.hostname)
+    return url !== undefined && url !== null && isOwnAddress(url)
   }
 
   /** An idiom, "的" and a hot-pot ingredient, e.g. 傲视众生的牛肉卷. */

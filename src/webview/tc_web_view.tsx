@@ -135,10 +135,9 @@ export function cardPageSource(html: string, baseUrl: string | undefined): strin
   return CardTemplate.insertAtHeadStart(html, `${policy}${base}<script>${bridgeSource}</script>`)
 }
 
-/** Whether the token may go to a page at this address: https, and one of the app's own web hosts. */
+/** Whether the token may go to a page at this address: one of the app's own web hosts, which are https. */
 export function mayReceiveToken(url: string): boolean {
-  if (!URL.canParse(url)) return false
-  return new URL(url).protocol === 'https:' && TCUtil.checkHost({ url })
+  return TCUtil.checkHost({ url })
 }
 
 type Source =
