@@ -47,7 +47,7 @@ describe('decoding and encoding', () => {
     [
       'a list of scalars keeps mixed elements',
       NextCardListResponse,
-      '{"card_id_list": [1, "a"]}',
+      '{"card_id_list": [1, "a"], "card_list": []}',
       { card_id_list: [1, 'a'], card_list: [] },
     ],
     [

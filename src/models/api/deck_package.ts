@@ -11,6 +11,7 @@ import {
   list,
   model,
   obj,
+  requiredList,
   scalars,
   text,
 } from '@/models/schema'
@@ -82,9 +83,9 @@ export const AnkiCardVo = model({
 })
 export type AnkiCardVo = Infer<typeof AnkiCardVo>
 
-/** Answer of the bulk card request. */
+/** Answer of the bulk card request; one without `cards` is a fault, not a deck without cards. */
 export const ApkgCardBulkGetResponse = model({
-  cards: list(AnkiCardVo),
+  cards: requiredList(AnkiCardVo),
 })
 export type ApkgCardBulkGetResponse = Infer<typeof ApkgCardBulkGetResponse>
 

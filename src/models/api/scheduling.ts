@@ -1,6 +1,17 @@
 /** The exchange with the server's scheduler: next cards, ratings, undo, hiding, today's counts. */
 import { AnkiCardStatusVOCardType } from '@/models/api/enums'
-import { always, bool, enumOf, type Infer, int, list, model, obj, scalars, text } from '@/models/schema'
+import {
+  always,
+  bool,
+  enumOf,
+  type Infer,
+  int,
+  model,
+  obj,
+  requiredList,
+  scalars,
+  text,
+} from '@/models/schema'
 
 /** Seconds until the card is due again after each rating. */
 export const AnkiCardStatusVONextStudyInterval = model({
@@ -19,10 +30,13 @@ export const AnkiCardStatusVO = model({
 })
 export type AnkiCardStatusVO = Infer<typeof AnkiCardStatusVO>
 
-/** Answer of the next-cards request; an empty `card_list` means nothing to study now. */
+/**
+ * Answer of the next-cards request; an empty `card_list` means nothing to study now, and an
+ * answer without one is a fault, not the end of the session.
+ */
 export const NextCardListResponse = model({
   card_id_list: scalars(),
-  card_list: list(AnkiCardStatusVO),
+  card_list: requiredList(AnkiCardStatusVO),
 })
 export type NextCardListResponse = Infer<typeof NextCardListResponse>
 

@@ -319,6 +319,22 @@ describe('the study screen session against the fake server', () => {
       expect(host.studyDone).toHaveBeenCalledWith(expect.objectContaining({ subDeckId: LESSON_1 }))
     })
 
+    it.each([
+      ['/scheduler/v1/next_card_list', {}],
+      [`/apkg/v1/package/${UUID}/cards/bulk`, {}],
+      ['/scheduler/v1/next_card_list', { card_list: null }],
+    ])('offers a retry, not the end of the session, when %s answers %j', async (path, json) => {
+      server.fail({ path, status: 200, json, times: 1 })
+      const host = fakeHost()
+      const { state } = await study({ host })
+      await state.startStack()
+      expect(state.stackLoad.value).toBe('failed')
+      expect(host.studyDone).not.toHaveBeenCalled()
+      expect(state.viewModel.noMoreCards).toBe(false)
+      state.retry()
+      await vi.waitFor(() => expect(state.currentCard).not.toBeNull())
+    })
+
     it('offers a retry when the first fetch fails', async () => {
       server.fail({ path: '/scheduler/v1/next_card_list', status: 500, times: 1 })
       const { state } = await study()

@@ -45,9 +45,16 @@ describe('the study session against the fake server', () => {
       ])
     })
 
-    it('gives no session for a package without a root deck, and fails when a request fails', async () => {
+    it('fails for a package without a root deck or an empty package info, and when a request fails', async () => {
       for (const deck of server.state.apkg.packages[UUID]!.decks) deck.isRoot = false
-      await expect(CardCollectioniViewModel.getViewModel(UUID, BOOK, () => {})).resolves.toBeNull()
+      await expect(CardCollectioniViewModel.getViewModel(UUID, BOOK, () => {})).rejects.toThrow(
+        'no root deck',
+      )
+      server.state.apkg.packages[UUID]!.decks[0]!.isRoot = true
+      server.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 200, json: {}, times: 1 })
+      await expect(CardCollectioniViewModel.getViewModel(UUID, BOOK, () => {})).rejects.toThrow(
+        'no root deck',
+      )
       server.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 500 })
       await expect(CardCollectioniViewModel.getViewModel(UUID, BOOK, () => {})).rejects.toThrow()
     })

@@ -56,17 +56,20 @@ export class CardCollectioniViewModel {
     this.onReloadWithoutSubDeck = fields.onReloadWithoutSubDeck
   }
 
-  /** The session of a book, or null when its package has no root deck; fails when a request fails. */
+  /**
+   * The session of a book; fails when a request fails, and when the package info names no root
+   * deck (an empty answer among them), so the page offers a retry instead of staying blank.
+   */
   static async getViewModel(
     packageUuid: string,
     libraryBookId: number,
     onReloadWithoutSubDeck: () => void,
     subDeckId: number | null = null,
-  ): Promise<CardCollectioniViewModel | null> {
+  ): Promise<CardCollectioniViewModel> {
     const mediaMapping = await Api.apkgPackageMediaMapping(packageUuid)
     const packageInfo = await Api.apkgPackageInfo(packageUuid)
     const root = packageInfo.decks.find((deck) => deck.isRoot === true && deck.id != null)
-    if (root?.id == null) return null
+    if (root?.id == null) throw new Error(`AnkiLog: the package ${packageUuid} has no root deck`)
     return new CardCollectioniViewModel({
       packageInfo,
       rootDeckId: root.id,

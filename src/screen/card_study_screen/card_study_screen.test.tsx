@@ -80,18 +80,31 @@ describe('CardStudyScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })).toBeInTheDocument()
   })
 
-  it('shows an empty page, and no message, for a package without a root deck', async () => {
+  it.each([
+    [
+      'an empty package info',
+      () => fake.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 200, json: {}, times: 1 }),
+    ],
+    [
+      'a package without a root deck',
+      () => {
+        const decks = fake.state.apkg.packages[UUID]!.decks
+        for (const deck of decks) deck.isRoot = false
+        return () => {
+          decks[0]!.isRoot = true
+        }
+      },
+    ],
+  ])('offers a retry, never a blank page, for %s', async (_, answer) => {
     await startApi(fake.tokenFor())
-    for (const deck of fake.state.apkg.packages[UUID]!.decks) deck.isRoot = false
+    const restore = answer()
     mountApp()
     await open()
-    await vi.waitFor(() =>
-      expect(fake.requests.map((r) => r.path)).toContain(`/apkg/v1/package/${UUID}/info`),
-    )
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
-    expect(screen.queryByText('加载失败请重试')).toBeNull()
-    expect(screen.queryByText('加载失败 请重试')).toBeNull()
+    const retry = await screen.findByRole('button', { name: '加载失败请重试' }, { timeout: LOADED_MS })
     expect(screen.queryByTestId('current-card')).toBeNull()
+    restore?.()
+    await userEvent.click(retry)
+    expect(await screen.findAllByTestId('current-card', {}, { timeout: LOADED_MS })).not.toHaveLength(0)
   })
 
   it('in the reversed-card mode flips from the bar, then offers the ratings', async () => {

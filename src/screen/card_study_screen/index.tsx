@@ -167,7 +167,6 @@ export function CardStudyScreen({
         </button>
       </header>
       <main className={styles.body}>
-        {/* A package without a root deck loads as null: an empty page, and no toast. */}
         <ListStateView result={result} isEmpty={() => false} onRetry={() => reload()}>
           {() => null}
         </ListStateView>
