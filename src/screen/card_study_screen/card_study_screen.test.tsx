@@ -80,10 +80,13 @@ describe('CardStudyScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })).toBeInTheDocument()
   })
 
-  it.each([
+  it.each<[string, () => (() => void) | undefined]>([
     [
       'an empty package info',
-      () => fake.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 200, json: {}, times: 1 }),
+      () => {
+        fake.fail({ path: `/apkg/v1/package/${UUID}/info`, status: 200, json: {}, times: 1 })
+        return undefined
+      },
     ],
     [
       'a package without a root deck',
