@@ -344,9 +344,10 @@ describe('the answers have the wire shapes of the app models', () => {
       'ALIPAY',
       'WXPAY',
       'ANDROID_WALLET',
-      undefined,
     ])
       expect(gateways).toContain(gateway)
+    // Every listed order was paid: a checkout left unpaid is not listed.
+    expect(gateways).not.toContain(undefined)
   })
 
   it('of the cash-back wallet, its records and the payout account', async () => {

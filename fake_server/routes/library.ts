@@ -189,8 +189,22 @@ const intParam = (ctx: RouteContext, key: string, fallback: number) => {
   return value === null || value === '' ? fallback : Number(value)
 }
 
-/** The wire text of an order's state: a paid order is delivered. */
-const ORDER_STATUS = { CREATED: 'CREATED', PAID: 'DELIVERED', CANCELLED: 'CANCELLED', REFUNDED: 'REFUNDED' }
+/** Whether an order was ever paid: the order list holds these, a checkout left unpaid is not a purchase. */
+const wasPaid = (order: FakeOrder) => order.status === 'PAID' || order.status === 'REFUNDED'
+
+/**
+ * The wire text of an order's state: a paid order is delivered, but a group order only once its
+ * group has formed; until then it is paid and waits for its group.
+ */
+function orderStatus(state: FakeState, order: FakeOrder): string {
+  if (order.status !== 'PAID') return order.status
+  if (order.kind !== 'group') return 'DELIVERED'
+  const group = state.payment.groupBuys.find((g) =>
+    g.members.some((m) => m.purchase_order_id === order.order_id),
+  )
+  const seats = Number(group?.group_buy_config_snapshot.max_count ?? 1)
+  return group !== undefined && group.members.length >= seats ? 'DELIVERED' : 'PAID'
+}
 
 /**
  * One entry of the user's order list (`GetLibraryLeaseListResponseLeaseList`), in its key order.
@@ -204,7 +218,7 @@ function leaseEntry(state: FakeState, order: FakeOrder) {
       ...(order.created_date !== undefined && { created_date: order.created_date }),
       amount: order.amount,
       quantity: order.quantity,
-      order_status: ORDER_STATUS[order.status],
+      order_status: orderStatus(state, order),
       ...(order.payment &&
         order.payment.coupon_amount > 0 && { coupon: { amount: order.payment.coupon_amount } }),
       ...(order.payment && { payment: { gateway: order.payment.gateway, amount: order.payment.amount } }),
@@ -252,7 +266,7 @@ export function libraryRoutes(router: Router): void {
         const when = (o: FakeOrder) =>
           o.created_date === undefined ? Date.now() : Date.parse(o.created_date)
         const orders = state.payment.orders
-          .filter((o) => o.user_id === user.info.user_id)
+          .filter((o) => o.user_id === user.info.user_id && wasPaid(o))
           .sort((a, b) => when(b) - when(a))
         return { json: { lease_list: orders.map((o) => leaseEntry(state, o)) } }
       }),

@@ -35,7 +35,6 @@ function OrderCard({ entry }: { entry: Entry }) {
           <span className={styles.status}>{orderStatusText(entry.order?.order_status)}</span>
         </div>
         <OrderBookRow entry={entry} />
-        <div className={styles.line} />
         <PaidRow entry={entry} />
       </button>
     </li>

@@ -9,7 +9,7 @@ import { ScreenEntries } from '@/widget/screen_entries'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import styles from './my_order_screen.module.css'
 import { OrderBookRow, PaidRow } from './order_parts'
-import { amountText, currencyOf, gatewayToString, orderStatusText } from './order_rules'
+import { amountText, currencyOf, gatewayToString, isPaid, orderStatusText } from './order_rules'
 
 type Entry = GetLibraryLeaseListResponseLeaseList
 
@@ -81,16 +81,17 @@ export function MyOrderDetailScreen({ entry }: { entry: Entry }) {
           <div className={styles.line} />
           <PriceRow label="原价" value={amountText(order?.amount)} unit={unit} />
           <PriceRow label="礼券" value={`-${amountText(order?.coupon?.amount)}`} unit={unit} />
-          <div className={styles.line} />
           <PaidRow entry={entry} />
         </section>
         <section className={styles.card}>
           <Line label="交易状态" value={orderStatusText(order?.order_status)} />
           <Line label="支付方式" value={gatewayToString(order?.payment?.gateway)} />
-          <Line
-            label="付款时间"
-            value={order?.created_date ? DateTimeEx.toLoacalString(order.created_date) : ''}
-          />
+          {isPaid(entry) && (
+            <Line
+              label="付款时间"
+              value={order?.created_date ? DateTimeEx.toLoacalString(order.created_date) : ''}
+            />
+          )}
           <Line label="订单编号" value={order?.order_id == null ? '' : String(order.order_id)} copyEnable />
         </section>
       </div>

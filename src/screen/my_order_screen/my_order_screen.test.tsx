@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Api } from '@/api'
 import { startApi } from '@/api/testing'
 import { GetLibraryLeaseListResponseLeaseList } from '@/models'
 import { clipboardWeb } from '@/platform/clipboard'
@@ -53,6 +54,7 @@ describe('the order texts', () => {
 
   it.each([
     ['DELIVERED', '已完成'],
+    ['PAID', '拼团中'],
     ['CREATED', '待支付'],
     ['CANCELLED', '已取消'],
     ['REFUNDED', '已退款'],
@@ -96,19 +98,52 @@ const toastTexts = () =>
   Toasts.getSnapshot().map((toast) => (toast.content as { props: { children: string } }).props.children)
 
 describe('MyOrderScreen', () => {
-  it('lists every order, newest first, with its state, book, days and amount paid', async () => {
+  it('lists every paid order, newest first, with its state, book, days and amount paid', async () => {
     await openList()
     const cards = await screen.findAllByTestId('order-card')
-    expect(cards).toHaveLength(10)
-    expect(cards[0]).toHaveTextContent('订单编号：860007')
+    expect(cards).toHaveLength(8)
+    expect(cards[0]).toHaveTextContent('订单编号：860001')
     const paid = card(860001)
     expect(paid).toHaveTextContent('已完成')
     expect(paid).toHaveTextContent('新版标准日本语 初级上')
     expect(paid).toHaveTextContent('借阅365天')
     expect(paid).toHaveTextContent('实付：14.90 Kuvel')
     expect(card(860002)).toHaveTextContent('实付：29.90 元')
-    expect(card(860007)).toHaveTextContent('待支付')
-    expect(card(860007)).toHaveTextContent('实付：0.00 Kuvel')
+    // The checkout left unpaid and the one closed unpaid were never purchases.
+    expect(card(860007)).toBeUndefined()
+    expect(card(860008)).toBeUndefined()
+  })
+
+  it('leaves out a checkout opened and left, and shows a paid group order as waiting for its group', async () => {
+    const lease = await Api.booksLibraryLeaseWithplanPost(1008)
+    const group = await Api.groupbuyGroupBookInitiate(1007)
+    await Api.paymentOrder({ order_id: group.order_id, transaction_gateway: 'ANDROID_WALLET' })
+    await openList()
+    await screen.findAllByTestId('order-card')
+    expect(card(lease.order_id!)).toBeUndefined()
+    expect(card(group.order_id!)).toHaveTextContent('拼团中')
+    expect(card(group.order_id!)).not.toHaveTextContent('已完成')
+    expect(card(group.order_id!)).toHaveTextContent('实付：29.90 Kuvel')
+  })
+
+  it('shows an unpaid order with no amount paid and no payment time', async () => {
+    const unpaid = entry({
+      order: {
+        order_id: 870001,
+        created_date: '2026-12-01T08:00:00.000Z',
+        amount: 1990,
+        order_status: 'CREATED',
+      },
+      library_book: { title: '新版标准日本语 初级下', image_url: '', library_book_id: 1002 },
+    })
+    render(
+      <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <p>我的</p> })} />,
+    )
+    act(() => MyOrderDetailScreen.enter(unpaid))
+    await screen.findByRole('heading', { name: '订单详情' })
+    expect(screen.getByTestId('order-交易状态')).toHaveTextContent('待支付')
+    expect(screen.queryByText(/^实付：/)).toBeNull()
+    expect(screen.queryByText('付款时间')).toBeNull()
   })
 
   it('shows an empty list as empty, and a failed load with a retry', async () => {
@@ -144,8 +179,6 @@ describe('MyOrderDetailScreen', () => {
     [860002, '已完成', 'Ping++', '元', '-0.00'],
     [860004, '已完成', '微信支付', '元', '-3.00'],
     [860005, '已完成', 'iOS钱包', 'Kuvel', '-0.00'],
-    [860007, '待支付', '', 'Kuvel', '-0.00'],
-    [860008, '已取消', '', 'Kuvel', '-0.00'],
     [860009, '已退款', 'ANDROID_WALLET', 'Kuvel', '-0.00'],
   ])(
     'order %s reads "%s", paid through "%s", in %s, coupon %s',

@@ -1,7 +1,7 @@
 import type { GetLibraryLeaseListResponseLeaseList } from '@/models'
 import { BookCover } from '@/widget/book_cover'
 import styles from './my_order_screen.module.css'
-import { amountText, currencyOf, leaseDaysText } from './order_rules'
+import { amountText, currencyOf, isPaid, leaseDaysText } from './order_rules'
 
 type Entry = GetLibraryLeaseListResponseLeaseList
 
@@ -21,12 +21,16 @@ export function OrderBookRow({ entry }: { entry: Entry }) {
   )
 }
 
-/** "实付：" and what was paid, in the unit of the order's gateway. */
+/** A thin line, then "实付：" and what was paid in the unit of the order's gateway; nothing for an unpaid order. */
 export function PaidRow({ entry }: { entry: Entry }) {
+  if (!isPaid(entry)) return null
   return (
-    <div className={styles.paid}>
-      实付：<span className={styles.paidAmount}>{amountText(entry.order?.payment?.amount)} </span>
-      <small className={styles.unit}>{currencyOf(entry)}</small>
-    </div>
+    <>
+      <div className={styles.line} />
+      <div className={styles.paid}>
+        实付：<span className={styles.paidAmount}>{amountText(entry.order?.payment?.amount)} </span>
+        <small className={styles.unit}>{currencyOf(entry)}</small>
+      </div>
+    </>
   )
 }

@@ -33,6 +33,8 @@ export function amountText(fen: number | null | undefined): string {
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
   DELIVERED: '已完成',
+  // Paid but not yet delivered: a group order whose group has not formed.
+  PAID: '拼团中',
   CREATED: '待支付',
   CANCELLED: '已取消',
   REFUNDED: '已退款',
@@ -47,4 +49,9 @@ export function orderStatusText(status: string | null | undefined): string {
 /** "借阅365天"; the empty text when the order names no days. */
 export function leaseDaysText(quantity: number | null | undefined): string {
   return quantity == null ? '' : `借阅${quantity}天`
+}
+
+/** Whether the order was paid: only then does it show what was paid and when. */
+export function isPaid(entry: Entry): boolean {
+  return entry.order?.payment != null
 }
