@@ -337,14 +337,7 @@ describe('the answers have the wire shapes of the app models', () => {
     const gateways = orders.lease_list.map(
       (e: { order: { payment?: { gateway: string } } }) => e.order.payment?.gateway,
     )
-    for (const gateway of [
-      'APPLE_PAY',
-      'PING_PP',
-      'IOS_WALLET',
-      'ALIPAY',
-      'WXPAY',
-      'ANDROID_WALLET',
-    ])
+    for (const gateway of ['APPLE_PAY', 'PING_PP', 'IOS_WALLET', 'ALIPAY', 'WXPAY', 'ANDROID_WALLET'])
       expect(gateways).toContain(gateway)
     // Every listed order was paid: a checkout left unpaid is not listed.
     expect(gateways).not.toContain(undefined)
