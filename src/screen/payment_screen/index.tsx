@@ -130,12 +130,12 @@ export function PaymentScreen({ model, route }: { model: PaymentViewModel; route
         </span>
         <TCTextButton
           color={TCColors.green3}
-          text={state.paid ? '已支付' : '立即支付'}
-          disabled={!model.canPay}
+          text={state.paid ? '已支付' : state.confirming ? '刷新' : '立即支付'}
+          disabled={!state.confirming && !model.canPay}
           width={128}
           height={42}
           borderRadius={21}
-          action={() => model.pay()}
+          action={() => (state.confirming ? model.refresh() : model.pay())}
         />
       </footer>
     </div>

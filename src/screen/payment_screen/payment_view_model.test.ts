@@ -9,7 +9,13 @@ import { Platform } from '@/platform/platform'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
 import { useFakeServer } from '../../../fake_server/testing.ts'
-import { bestCoupon, type PaymentNavigation, PaymentViewModel, payAmountOf } from './payment_view_model'
+import {
+  bestCoupon,
+  orderVerdict,
+  type PaymentNavigation,
+  PaymentViewModel,
+  payAmountOf,
+} from './payment_view_model'
 
 const fake = useFakeServer()
 
@@ -301,6 +307,70 @@ describe('the outcome', () => {
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['支付结果确认中，请稍后刷新查看'])
     expect([calls, vm.state.value.paid]).toEqual([[], false])
+  })
+
+  describe('after "success" with the provider’s notice late', () => {
+    /** The provider said "success", the server saw nothing through the confirm window. */
+    async function confirming() {
+      const sheet = await openSheet()
+      sheet.vm.choosePayChannel('wx')
+      pingppWeb.simulator = () => new Promise(() => {}) // the notice to the server has not come
+      await sheet.vm.pay()
+      pingppWeb.deliver({ id: 'n1', method: 'RequestCodePayment', arguments: 'success' })
+      await until(() => toasts.length > 0)
+      return sheet
+    }
+    const charges = () =>
+      fake.state.payment.charges.filter((c) => c.order === fake.state.payment.orders.at(-1)!.order_id)
+
+    it('offers no new charge of the order: a second pay sends nothing', async () => {
+      const { vm } = await confirming()
+      expect(toasts).toEqual(['支付结果确认中，请稍后刷新查看'])
+      await vm.pay()
+      vm.choosePayChannel('alipay')
+      await vm.pay()
+      expect(paymentBodies()).toHaveLength(1)
+      expect(charges()).toHaveLength(1)
+      expect([vm.state.value.confirming, vm.canPay, vm.showTopUp, vm.state.value.payChannel]).toEqual([
+        true,
+        false,
+        false,
+        'wx',
+      ])
+    })
+
+    it('"刷新" opens the completed page once the notice has reached the server', async () => {
+      const { vm, calls } = await confirming()
+      await vm.refresh()
+      expect(calls).toEqual([])
+      const charge = charges()[0]!
+      await fetch(`http://localhost/__fake/pingpp/charges/${charge.id}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ result: 'success' }),
+      })
+      await vm.refresh()
+      expect([calls, vm.state.value.paid, vm.state.value.confirming]).toEqual([['completed'], true, false])
+      expect(paymentBodies()).toHaveLength(1)
+    })
+
+    it('allows another try only once the server says the order was not paid', async () => {
+      const { vm } = await confirming()
+      fake.state.payment.orders.at(-1)!.status = 'CANCELLED'
+      await vm.refresh()
+      expect(toasts.at(-1)).toBe('借阅失败')
+      expect([vm.state.value.confirming, vm.canPay]).toEqual([false, true])
+    })
+  })
+
+  it.each([
+    ['DELIVERED', 'paid'],
+    ['CREATED', 'pending'],
+    [undefined, 'pending'],
+    ['CANCELLED', 'unpaid'],
+    ['PAY_FAILED', 'unpaid'],
+  ] as const)('reads an order in state %s as %s', (status, verdict) => {
+    expect(orderVerdict(status)).toBe(verdict)
   })
 
   it.each(['cancel', 'fail'] as const)(

@@ -55,6 +55,11 @@ export interface PaymentState {
   readonly wallet: UserWalletResponse | null
   /** The order is paid: the sheet pays nothing more. */
   readonly paid: boolean
+  /**
+   * The provider said "success" but the server does not show the payment yet: the order may be
+   * paid, so the sheet offers no new charge, only "刷新", until the server says paid or not paid.
+   */
+  readonly confirming: boolean
 }
 
 /** The order's amount less the coupon's discount; never below 0 (fen). */
@@ -91,6 +96,20 @@ export function gatewayOf(
   return { gateway: payAmount === 0 ? androidWallet : pingPp, sendChannel: true }
 }
 
+/** What the server says of an order that a provider reported paid. */
+export type OrderVerdict = 'paid' | 'pending' | 'unpaid'
+
+/**
+ * The server's word on an order from its state in the order list: delivered is paid; created
+ * (or not listed yet) may still await the provider's notice; any other state (closed, cancelled,
+ * failed, refunded) means it was not paid.
+ */
+export function orderVerdict(status: string | null | undefined): OrderVerdict {
+  if (status === 'DELIVERED') return 'paid'
+  if (status == null || status === 'CREATED') return 'pending'
+  return 'unpaid'
+}
+
 /** Tries, and the wait between them, to see a provider's payment on the server (its notice may lag). */
 const CONFIRM_TRIES = 4
 const CONFIRM_WAIT_MS = 1500
@@ -114,6 +133,7 @@ export class PaymentViewModel {
   #open = false
   #userPicked = false
   #awaitingResult = false
+  #checking = false
   #subscription: StreamSubscription | null = null
   #unlistenWallet: (() => void) | null = null
 
@@ -121,7 +141,13 @@ export class PaymentViewModel {
     this.args = args
     this.#nav = nav
     this.#confirmWaitMs = timing.confirmWaitMs ?? CONFIRM_WAIT_MS
-    this.state = new Notifier<PaymentState>({ coupon: null, payChannel: null, wallet: null, paid: false })
+    this.state = new Notifier<PaymentState>({
+      coupon: null,
+      payChannel: null,
+      wallet: null,
+      paid: false,
+      confirming: false,
+    })
   }
 
   get #ios(): boolean {
@@ -144,9 +170,14 @@ export class PaymentViewModel {
     return balance === null || balance < this.payAmount
   }
 
+  /** Paid, or perhaps paid: nothing of the order may change. */
+  get #locked(): boolean {
+    return this.state.value.paid || this.state.value.confirming
+  }
+
   /** "去充值 >" shows while the balance is unknown or below the pay amount. */
   get showTopUp(): boolean {
-    return !this.state.value.paid && this.#balanceShort
+    return !this.#locked && this.#balanceShort
   }
 
   /** The wallet row's check mark: never on iOS; on Android hidden when the known balance is short. */
@@ -166,9 +197,9 @@ export class PaymentViewModel {
     return !Global.inIosReview
   }
 
-  /** "立即支付" is off for the wallet while the balance is unknown or short, and once paid. */
+  /** "立即支付" is off for the wallet while the balance is unknown or short, and once (perhaps) paid. */
   get canPay(): boolean {
-    if (this.state.value.paid) return false
+    if (this.#locked) return false
     return !(this.state.value.payChannel === null && this.#balanceShort)
   }
 
@@ -209,19 +240,19 @@ export class PaymentViewModel {
   }
 
   chooseCoupon(coupon: UserCouponListResponseCoupons | null): void {
-    if (this.state.value.paid) return
+    if (this.#locked) return
     this.#userPicked = true
     this.#set({ coupon })
   }
 
   choosePayChannel(payChannel: PayChannel): void {
-    if (this.state.value.paid) return
+    if (this.#locked) return
     this.#set({ payChannel: this.#ios ? null : payChannel })
   }
 
   /** The coupon picker; its confirmed choice replaces the coupon, and the picker page closes. */
   pickCoupon(closePicker: () => void): void {
-    if (this.state.value.paid) return
+    if (this.#locked) return
     this.#nav.openCouponPicker({
       orderId: this.args.order.order_id,
       libraryBookId: this.args.bookInfo.library_book_id,
@@ -307,10 +338,17 @@ export class PaymentViewModel {
       TCUtil.showToast('借阅失败')
       return
     }
-    this.#confirmPaid().catch(ignore)
+    this.#set({ confirming: true })
+    this.#confirmPaid(CONFIRM_TRIES).catch(ignore)
   }
 
-  /** Whether the server shows the order paid: the book held, or a group-buy order in its group. */
+  /** "刷新" while the payment awaits the server: asks the server once more. */
+  async refresh(): Promise<void> {
+    if (!this.state.value.confirming) return
+    await this.#confirmPaid(1)
+  }
+
+  /** Whether the server shows the book held, or a group-buy order in its group. */
   async #serverShowsPaid(bookId: number): Promise<boolean> {
     if (this.args.isGroupBuy) {
       const groups = await Api.groupbuyGroupMy(bookId)
@@ -320,35 +358,53 @@ export class PaymentViewModel {
     return book.expire_date !== undefined && book.expire_date.getTime() > Date.now()
   }
 
-  /** "success" from the provider, checked against the server before the order counts as paid. */
-  async #confirmPaid(): Promise<void> {
+  /** The server's word on the order: paid, still open, or not paid. */
+  async #serverVerdict(bookId: number): Promise<OrderVerdict> {
+    if (await this.#serverShowsPaid(bookId)) return 'paid'
+    const { lease_list } = await Api.booksLibraryLeaseList()
+    const entry = lease_list.find((e) => e.order?.order_id === this.args.order.order_id)
+    return orderVerdict(entry?.order?.order_status)
+  }
+
+  /**
+   * "success" from the provider, checked against the server before the order counts as paid. The
+   * sheet stays locked until the server answers paid or not paid: a provider's notice may come
+   * late, and a second charge of a paid order would be taken too.
+   */
+  async #confirmPaid(tries: number): Promise<void> {
     const bookId = this.args.bookInfo.library_book_id
+    if (this.#checking || bookId === undefined) return
+    this.#checking = true
     TCUtil.showLoading()
     try {
-      for (let attempt = 0; attempt < CONFIRM_TRIES && this.#open; attempt++) {
+      for (let attempt = 0; attempt < tries && this.#open; attempt++) {
         if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, this.#confirmWaitMs))
+        let verdict: OrderVerdict
         try {
-          if (bookId === undefined) break
-          if (await this.#serverShowsPaid(bookId)) {
-            TCUtil.dismissAllToast()
-            this.#paySuccess()
-            return
-          }
+          verdict = await this.#serverVerdict(bookId)
         } catch {
-          // asked again on the next try
+          continue // asked again on the next try
         }
+        if (verdict === 'pending') continue
+        TCUtil.dismissAllToast()
+        if (verdict === 'paid') {
+          this.#paySuccess()
+        } else {
+          this.#set({ confirming: false })
+          TCUtil.showToast('借阅失败')
+        }
+        return
       }
       TCUtil.dismissAllToast()
       if (this.#open) TCUtil.showToast('支付结果确认中，请稍后刷新查看')
-    } catch (error) {
-      TCUtil.dismissAllToast()
-      throw error
+    } finally {
+      this.#checking = false
     }
   }
 
   #paySuccess(): void {
     if (this.state.value.paid) return
-    this.#set({ paid: true })
+    this.#set({ paid: true, confirming: false })
     // the shelf holds the new book
     EventBus.instance.emit(BusEvent.homeRefresh)
     if (this.args.isGroupBuy) {
