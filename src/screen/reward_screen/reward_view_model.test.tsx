@@ -168,6 +168,23 @@ describe('the top-up elsewhere', () => {
     expect([toasts, vm.state.value.paying]).toEqual([['充值失败'], false])
   })
 
+  it.each([
+    ['beyond 2^53', '12345678901234567890'],
+    ['with a leading zero', '0030000001'],
+  ])('refuses an order number %s before any payment request, with "充值失败"', async (_, orderNo) => {
+    const { vm } = await openPage()
+    pingppWeb.simulator = async () => 'success'
+    fake.fail({
+      method: 'POST',
+      path: '/user/v1/wallet/deposit/buy',
+      status: 200,
+      json: { order_no: orderNo },
+    })
+    await vm.reward()
+    expect(fake.requests.map((r) => r.path).filter((p) => p.startsWith('/payment/'))).toEqual([])
+    expect([toasts, vm.state.value.paying, pingppWeb.charges]).toEqual([['充值失败'], false, []])
+  })
+
   it('does nothing before the offers have loaded', async () => {
     fake.fail({ method: 'GET', path: '/user/v1/wallet/deposit/skus', delayMs: 300, status: 200, json: [] })
     const vm = new RewardViewModel()

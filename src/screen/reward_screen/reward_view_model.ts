@@ -12,7 +12,17 @@ import type { StreamSubscription } from '@/util/broadcast_stream'
 import { Notifier } from '@/util/notifier'
 
 const ignore = () => {}
-const DECIMAL_INTEGER = /^\d+$/
+
+/**
+ * The deposit's order number as the integer the payment call takes, or null. Only a number
+ * written plainly and within 2^53 passes: a longer one would be rounded and a leading zero
+ * dropped, and either would pay another order.
+ */
+export function depositOrderId(orderNo: string): number | null {
+  if (!/^[1-9]\d*$/.test(orderNo)) return null
+  const id = Number(orderNo)
+  return Number.isSafeInteger(id) ? id : null
+}
 
 /** What the top-up page draws. */
 export interface RewardState {
@@ -126,9 +136,10 @@ export class RewardViewModel {
         })
         return
       }
-      if (!DECIMAL_INTEGER.test(orderNo)) throw new TypeError(`order number ${orderNo} is not an integer`)
+      const orderId = depositOrderId(orderNo)
+      if (orderId === null) throw new TypeError(`order number ${orderNo} is not one the payment can carry`)
       const answer = await Api.paymentOrder({
-        order_id: Number(orderNo),
+        order_id: orderId,
         transaction_gateway: CreatePaymentRequestTransactionGateway.pingPp,
         pay_channel: payChannel,
       })
