@@ -83,6 +83,21 @@ describe('the App Store purchase handler', () => {
     expect(confirmed).toEqual([])
   })
 
+  it.each([
+    ['true', true],
+    ['"ok"', 'ok'],
+    ['1', 1],
+    ['an object', { order_no: 'A-1', status: 'PAID' }],
+  ] as const)('confirms the purchase when the server answers %s', async (_case, body) => {
+    await prefs.setMap(K.ipaOrderMap, { 'A-1': PRODUCT })
+    serverAnswers(body)
+    const { confirmed } = busEvents()
+    await handlePurchase(purchase())
+    expect(prefs.getMap(K.ipaOrderMap)).toEqual({})
+    expect(inAppPurchaseWeb.finished).toEqual(['tx-1'])
+    expect(confirmed).toEqual(['A-1'])
+  })
+
   it('keeps the order pending and the transaction open when the server answers null', async () => {
     await prefs.setMap(K.ipaOrderMap, { 'A-1': PRODUCT })
     serverAnswers(null)

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { Api } from '@/api'
+import { NOT_SERVER_JSON } from '@/api/payment'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { InAppPurchase, type PurchasedItem } from '@/platform/in_app_purchase'
@@ -35,11 +36,11 @@ export async function initIosInpurchasePlatformState(signal?: AbortSignal): Prom
 }
 
 /**
- * Whether the callback's answer is the server's own JSON. A 200 with text (a Wi-Fi sign-in page,
- * a proxy's notice) or with nothing says nothing about the receipt: finishing the transaction on
- * it would lose a paid top-up.
+ * Whether the callback's answer confirms the receipt: any JSON value of the server's but null. A
+ * 200 with text (a Wi-Fi sign-in page, a proxy's notice) or with nothing says nothing about the
+ * receipt: finishing the transaction on it would lose a paid top-up.
  */
-const isServerJson = (answer: unknown) => typeof answer === 'object' && answer !== null
+const confirms = (answer: unknown) => answer !== NOT_SERVER_JSON && answer !== null
 
 /**
  * Hands one purchase's receipt to the server for its pending order, then finishes the App Store
@@ -59,7 +60,7 @@ export async function handlePurchase(item: PurchasedItem): Promise<void> {
   try {
     if (!item.transactionReceipt) throw new Error(`purchase of ${item.productId} has no receipt`)
     const answer = await Api.paymentAppleCallBack(item.transactionReceipt, orderNo)
-    if (!isServerJson(answer)) {
+    if (!confirms(answer)) {
       console.warn(`top-up ${orderNo} not confirmed: the answer is not the server's`, answer)
       return
     }

@@ -2,8 +2,14 @@ import { isJsonObject, type JsonObject } from '@/models/schema'
 
 export { isJsonObject, type JsonObject }
 
+/** What an endpoint may need of an answer besides its body. */
+export interface AnswerMeta {
+  /** The answer's Content-Type header; null when it has none. */
+  readonly contentType: string | null
+}
+
 /** Turns an answer's decoded body into an endpoint's result; a body of the wrong shape throws a TypeError. */
-export type Decoder<T> = (body: unknown) => T
+export type Decoder<T> = (body: unknown, meta?: AnswerMeta) => T
 
 const describe = (value: unknown): string =>
   value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value

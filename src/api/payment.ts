@@ -15,9 +15,9 @@ import {
 } from '@/models'
 import { InAppPurchase } from '@/platform/in_app_purchase'
 import { Platform } from '@/platform/platform'
-import { asIs, asModel, asModelList, textAt } from './decode'
+import { asIs, asModel, asModelList, type Decoder, textAt } from './decode'
 import { ApiHooks } from './hooks'
-import { path, send } from './transport'
+import { isJsonContentType, path, send } from './transport'
 
 // Payment, App Store top-ups, coupons, redemption codes, the Kuvel wallet, group buys and short links.
 
@@ -36,15 +36,32 @@ export async function paymentOrder(request: CreatePaymentRequest): Promise<unkno
   )
 }
 
-/** Confirms an App Store top-up; note the receipt comes first. */
+/** Stands for an answer whose body is not JSON: a Wi-Fi sign-in page, a proxy's notice, nothing. */
+export const NOT_SERVER_JSON: unique symbol = Symbol('not the server’s JSON')
+
+/** The body's JSON value, any JSON value; `NOT_SERVER_JSON` when the answer is not JSON. */
+const asServerJson: Decoder<unknown> = (body, meta) => {
+  if (typeof body !== 'string' || body === '' || !isJsonContentType(meta?.contentType)) return NOT_SERVER_JSON
+  try {
+    return JSON.parse(body)
+  } catch {
+    return NOT_SERVER_JSON
+  }
+}
+
+/**
+ * Confirms an App Store top-up; note the receipt comes first. Answers the server's JSON value,
+ * whatever it is (true, "ok", an object), or `NOT_SERVER_JSON`.
+ */
 export async function paymentAppleCallBack(transactionReceipt: string, orderNo: string): Promise<unknown> {
   return send(
     {
       method: 'POST',
       path: '/payment/v1/apple/callback',
       body: { order_no: orderNo, transaction_receipt: transactionReceipt },
+      plainText: true,
     },
-    asIs,
+    asServerJson,
   )
 }
 

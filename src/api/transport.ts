@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponse,
@@ -197,7 +198,8 @@ function stopWatching(config: InternalAxiosRequestConfig | undefined): void {
   watchdogs.delete(config)
 }
 
-const isJsonContentType = (type: unknown) =>
+/** Whether a Content-Type header names JSON. */
+export const isJsonContentType = (type: unknown) =>
   typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json'
 
 const isSuccess = (status: number) => status >= 200 && status <= 299
@@ -477,5 +479,6 @@ export async function send<T>(call: Call, decode: Decoder<T>): Promise<T> {
     headers: call.headers,
     responseType: call.plainText ? 'text' : 'json',
   })
-  return decode(response.data)
+  const contentType = AxiosHeaders.from(response.headers as AxiosResponseHeaders).get('content-type')
+  return decode(response.data, { contentType: typeof contentType === 'string' ? contentType : null })
 }
