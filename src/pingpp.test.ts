@@ -25,6 +25,24 @@ describe('Pingpp', () => {
     ])
   })
 
+  it.each([
+    ['a number', 0],
+    ['null', null],
+    ['a map', { result: 'success' }],
+  ])(
+    'fails a "RequestCodePayment" call with %s back to the native side and publishes nothing',
+    async (_, argument) => {
+      Pingpp.init()
+      await flush()
+      const results: string[] = []
+      Pingpp.requestCodePayment.listen((result) => results.push(result))
+      pingppWeb.deliver({ id: '7', method: 'RequestCodePayment', arguments: argument })
+      await flush()
+      expect(results).toEqual([])
+      expect(pingppWeb.answers).toEqual([{ id: '7', error: expect.stringContaining('RequestCodePayment') }])
+    },
+  )
+
   it('replaces its handler when installed again, so a call is handled once', async () => {
     Pingpp.init()
     Pingpp.init()

@@ -18,10 +18,13 @@ export class Pingpp {
     const earlier = Pingpp.#handle
     earlier?.then((handle) => handle.remove()).catch(ignore)
     Pingpp.#handle = PingppChannel.addListener('nativeCall', (call) => {
-      if (call.method === 'RequestCodePayment' && typeof call.arguments === 'string') {
-        Pingpp.requestCodePayment.add(call.arguments)
-      }
       // the native side waits for an answer to every call, of any name
+      if (call.method === 'RequestCodePayment' && typeof call.arguments !== 'string') {
+        const error = `RequestCodePayment takes a text, not ${call.arguments === null ? 'null' : typeof call.arguments}`
+        PingppChannel.answer({ id: call.id, error }).catch(ignore)
+        return
+      }
+      if (call.method === 'RequestCodePayment') Pingpp.requestCodePayment.add(call.arguments as string)
       PingppChannel.answer({ id: call.id, result: true }).catch(ignore)
     })
     Pingpp.#handle.catch(ignore)

@@ -9,6 +9,9 @@ export interface NativeCall {
   arguments: unknown
 }
 
+/** The app's answer to a native call: a result, or an error text that fails the call. */
+export type NativeAnswer = { id: string; result: unknown } | { id: string; error: string }
+
 /** The native channel of the Ping++ payment component (Android). */
 export interface PingppPlugin {
   /**
@@ -19,6 +22,6 @@ export interface PingppPlugin {
   createPayment(options: { charge: string }): Promise<void>
   /** Every call the native side makes; each waits for `answer`. */
   addListener(event: 'nativeCall', handler: (call: NativeCall) => void): Promise<PluginListenerHandle>
-  /** Answers one native call. */
-  answer(options: { id: string; result: unknown }): Promise<void>
+  /** Answers one native call: with its result, or with `error`, which fails the call on the native side. */
+  answer(options: NativeAnswer): Promise<void>
 }

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core'
 import type { PingppPlugin } from './definitions'
 import { PingppWeb } from './web'
 
-export type { NativeCall, PingppPlugin } from './definitions'
+export type { NativeAnswer, NativeCall, PingppPlugin } from './definitions'
 export { readTestCharge, type SimulatedOutcome, type TestCharge } from './web'
 
 export const pingppWeb = new PingppWeb()

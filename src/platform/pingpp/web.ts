@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
-import type { NativeCall, PingppPlugin } from './definitions'
+import type { NativeAnswer, NativeCall, PingppPlugin } from './definitions'
 
 /** How a simulated provider payment ends; the texts the component reports. */
 export type SimulatedOutcome = 'success' | 'cancel' | 'fail'
@@ -42,7 +42,7 @@ export function readTestCharge(text: string): TestCharge | null {
  * calls and read the answers.
  */
 export class PingppWeb extends WebPlugin implements PingppPlugin {
-  readonly answers: { id: string; result: unknown }[] = []
+  readonly answers: NativeAnswer[] = []
   /** Every charge text handed over, oldest first. */
   readonly charges: string[] = []
   /** Decides a test charge's outcome; without one a payment is cancelled. */
@@ -57,7 +57,7 @@ export class PingppWeb extends WebPlugin implements PingppPlugin {
     })
   }
 
-  async answer(options: { id: string; result: unknown }): Promise<void> {
+  async answer(options: NativeAnswer): Promise<void> {
     this.answers.push({ ...options })
   }
 
