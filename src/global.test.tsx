@@ -302,7 +302,7 @@ describe('sign-in', () => {
 })
 
 describe('sign-out', () => {
-  it('drops the token but keeps its date, empties the user and the wallet, and forgets the ids', async () => {
+  it('drops the token but keeps its date, empties the user, the wallet and every per-user preference, and forgets the ids', async () => {
     await signedIn()
     serve({ 'GET /auth/v1/my_info': USER, 'GET /user/v1/wallet': { ios_balance: 100 } })
     await Api.authMyInfo()
@@ -310,6 +310,8 @@ describe('sign-out', () => {
     Global.mockUserId = 10002
     await UserPreferencesKeyEx._share(UserPreferencesKey.libraryCategory, '["日语"]')
     await UserPreferencesKeyEx._share(UserPreferencesKey.doubleTapEnable, '0')
+    await UserPreferencesKeyEx._share(UserPreferencesKey.studyReminder, '15:39')
+    await UserPreferencesKeyEx._share(UserPreferencesKey.cardActionMode, '1')
     const tokenDate = prefs.getString(K.tokenDate)
     const seen: unknown[] = []
     Global.userInfoController.subscribe(() => seen.push(Global.userInfoController.value))
@@ -325,8 +327,18 @@ describe('sign-out', () => {
     expect(prefs.getString(K.userId)).toBeNull()
     expect(Global.userId).toBeNull()
     expect(Global.mockUserId).toBeNull()
-    expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.libraryCategory)).toBe('')
-    expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.doubleTapEnable)).toBe('0')
+    // the next account on this device starts from the defaults, not from this one's choices
+    expect(Object.values(UserPreferencesKey).map((key) => UserPreferencesKeyEx.valueString(key))).toEqual([
+      '0',
+      '0',
+      '1',
+      '',
+      '',
+      '',
+    ])
+    expect(Object.values(UserPreferencesKey).map((key) => SharedPreferencesService.read(key))).toEqual(
+      Object.values(UserPreferencesKey).map(() => undefined),
+    )
     await flush()
     expect(pushWeb.alias).toBeNull()
     expect(appLogWeb.calls.at(-1)).toEqual({ method: 'setUserUniqueID', args: [''] })

@@ -515,12 +515,15 @@ export class Global {
     Global.clear()
   }
 
-  /** Forgets the signed-in user's data. */
+  /**
+   * Forgets the signed-in user's data: the profile, the wallet, every per-user preference held
+   * on the device, the push alias and the staff view. The token stays.
+   */
   static clear(): void {
     Global.userInfoController.value = null
     SharedPreferencesKeyEx.remove(SharedPreferencesKey.userId).catch(ignore)
     Global.userWalletController.value = null
-    UserPreferencesKeyEx.remove(UserPreferencesKey.libraryCategory).catch(ignore)
+    UserPreferencesKeyEx.clearLocal()
     JpushUtil.deleteAlias()
     Global.mockUserId = null
   }

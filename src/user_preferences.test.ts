@@ -104,6 +104,74 @@ describe('per-user preferences', () => {
     expect(ex.valueString(P.doubleTapEnable)).toBe('0')
   })
 
+  describe('answers that arrive after something newer', () => {
+    /** Holds every answer until `release` is called. */
+    function holdAnswers(body: object) {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      capture.reply = async () => {
+        await held
+        return HttpResponse.json(body)
+      }
+      return () => release()
+    }
+
+    it('store no server value that arrives after a sign-out cleared the device', async () => {
+      Api.token = 'tok-A'
+      const release = holdAnswers({ value: '15:39' })
+      const load = ex.valueStringAsync(P.studyReminder)
+      await flush()
+      ex.clearLocal()
+      release()
+      expect(await load).toBe('')
+      expect(ex.valueString(P.studyReminder)).toBe('')
+    })
+
+    it('store no upload that the server takes after a sign-out cleared the device', async () => {
+      Api.token = 'tok-A'
+      const release = holdAnswers({})
+      const save = ex.setValue(P.studyReminder, '15:39')
+      await flush()
+      ex.clearLocal()
+      release()
+      await save
+      expect(ex.valueString(P.studyReminder)).toBe('')
+    })
+
+    it('let a choice made while the load was on its way win over the load’s later answer', async () => {
+      Api.token = 'tok-1'
+      await ex._share(P.studyReminder, '08:00')
+      const release = holdAnswers({ value: '09:00' })
+      const load = ex.valueStringAsync(P.studyReminder)
+      await flush()
+      capture.reply = () => HttpResponse.json({}) // the upload is answered at once
+      await ex.setValue(P.studyReminder, '21:30')
+      release()
+      await load
+      expect(ex.valueString(P.studyReminder)).toBe('21:30')
+    })
+  })
+
+  it('tell subscribers of every local change, the sign-out’s clearing included', async () => {
+    const seen: string[] = []
+    const stop = ex.subscribe((key) => seen.push(`${key}=${ex.valueString(key)}`))
+    await ex.setValue(P.studyReminder, '21:30')
+    ex.clearLocal()
+    stop()
+    await ex.setValue(P.studyReminder, '07:00')
+    expect(seen).toEqual([
+      'studyReminder=21:30',
+      'cardActionMode=0',
+      'cardReversCardMode=0',
+      'doubleTapEnable=1',
+      'everyDayRefreshTime=',
+      'libraryCategory=',
+      'studyReminder=',
+    ])
+  })
+
   it('before the store is open give the defaults and store nothing', async () => {
     SharedPreferencesService.reset()
     expect(ex.valueString(P.doubleTapEnable)).toBe('1')

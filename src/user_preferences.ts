@@ -31,6 +31,19 @@ const DEFAULTS: Readonly<Record<UserPreferencesKey, string>> = {
 
 const ignore = () => {}
 
+const listeners = new Set<(key: UserPreferencesKey) => void>()
+/** Per key, a count of the writes and removals begun: an answer older than the latest is not stored. */
+const stamps = new Map<UserPreferencesKey, number>()
+const stampOf = (key: UserPreferencesKey) => stamps.get(key) ?? 0
+const bump = (key: UserPreferencesKey) => {
+  const next = stampOf(key) + 1
+  stamps.set(key, next)
+  return next
+}
+const notify = (key: UserPreferencesKey) => {
+  for (const listener of [...listeners]) listener(key)
+}
+
 /** Reads, writes and syncs the per-user preferences. */
 export const UserPreferencesKeyEx = {
   /** The local and the server name of the preference. */
@@ -51,21 +64,48 @@ export const UserPreferencesKeyEx = {
   async valueStringAsync(key: UserPreferencesKey): Promise<string> {
     const local = UserPreferencesKeyEx.valueString(key)
     if (Api.token === null) return local
+    const stamp = stampOf(key)
     const remote = await Api.userPreferenceGet(UserPreferencesKeyEx.getKey(key))
+    // a write or a sign-out since the request went out is newer than this answer
+    if (stampOf(key) !== stamp) return UserPreferencesKeyEx.valueString(key)
     if (remote === '') return local
     if (remote !== local) UserPreferencesKeyEx._share(key, remote).catch(ignore)
     return remote
   },
 
-  /** Sets the value: signed in, on the server first, and locally only once the server took it. */
+  /**
+   * Sets the value: signed in, on the server first, and locally only once the server took it,
+   * unless a newer write or a sign-out came meanwhile.
+   */
   async setValue(key: UserPreferencesKey, value: string): Promise<void> {
+    const stamp = bump(key)
     if (Api.token !== null) await Api.userPreferencePost(UserPreferencesKeyEx.getKey(key), value)
-    UserPreferencesKeyEx._share(key, value).catch(ignore)
+    if (stampOf(key) === stamp) UserPreferencesKeyEx._share(key, value).catch(ignore)
   },
 
   /** Stores the text locally; false when the store is not open. */
   _share(key: UserPreferencesKey, value: string): Promise<boolean> {
-    return SharedPreferencesService.write(UserPreferencesKeyEx.getKey(key), value)
+    const written = SharedPreferencesService.write(UserPreferencesKeyEx.getKey(key), value)
+    notify(key)
+    return written
+  },
+
+  /** Calls `listener` with the key of every change of a local copy; answers the unsubscribe. */
+  subscribe(listener: (key: UserPreferencesKey) => void): () => void {
+    listeners.add(listener)
+    return () => {
+      listeners.delete(listener)
+    }
+  },
+
+  /**
+   * Forgets every local copy, for a sign-out: the next account on this device must not start
+   * from the last one's reminder or gestures. Answers still on their way are not stored.
+   */
+  clearLocal(): void {
+    for (const key of Object.values(UserPreferencesKey)) {
+      UserPreferencesKeyEx.remove(key).catch(ignore)
+    }
   },
 
   /** Starts the sync of the three preferences the study screen reads, without waiting. */
@@ -79,8 +119,11 @@ export const UserPreferencesKeyEx = {
     }
   },
 
-  /** Deletes the local copy. */
+  /** Deletes the local copy; an answer of the server still on its way is not stored. */
   remove(key: UserPreferencesKey): Promise<boolean | undefined> {
-    return SharedPreferencesService.delete(UserPreferencesKeyEx.getKey(key))
+    bump(key)
+    const removed = SharedPreferencesService.delete(UserPreferencesKeyEx.getKey(key))
+    notify(key)
+    return removed
   },
 }

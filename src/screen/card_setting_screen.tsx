@@ -4,7 +4,6 @@ import { Global } from '@/global'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { cssColor, TCColors } from '@/theme'
 import { UserPreferencesKey } from '@/user_preferences'
-import type { Notifier } from '@/util/notifier'
 import { AppNavigator } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
@@ -106,14 +105,14 @@ function DisplaySection() {
   )
 }
 
-/** Two picture options bound to a per-user preference; taps wait until its value has loaded. */
+/** Two picture options bound to a per-user preference. */
 function PictureChoice({
   value,
-  notifier,
+  set,
   options,
 }: {
   readonly value: string
-  readonly notifier: Notifier<string> | null
+  readonly set: (value: string) => void
   readonly options: readonly [ReactNode, string][]
 }) {
   const chosen = optionIndex(value)
@@ -127,7 +126,7 @@ function PictureChoice({
           aria-pressed={chosen === index}
           aria-label={caption}
           onClick={() => {
-            if (notifier !== null && chosen !== index) notifier.value = String(index)
+            if (chosen !== index) set(String(index))
           }}
         >
           {picture}
@@ -145,10 +144,10 @@ function TurnOverSection() {
       <UserPreferencseWidget
         userPreferencesKey={UserPreferencesKey.cardReversCardMode}
         hideWhileLoading={false}
-        builder={(value, notifier) => (
+        builder={(value, set) => (
           <PictureChoice
             value={value}
-            notifier={notifier}
+            set={set}
             options={[
               [<PhonePicture key="inner" button="inner" />, '卡片内部按钮'],
               [<PhonePicture key="bottom" button="bottom" />, '页面底部按钮'],
@@ -159,13 +158,11 @@ function TurnOverSection() {
       <UserPreferencseWidget
         userPreferencesKey={UserPreferencesKey.doubleTapEnable}
         hideWhileLoading
-        builder={(value, notifier) => (
+        builder={(value, set) => (
           <SwitchRow
             title="启用双击翻面"
             checked={value === '1'}
-            onChange={(next) => {
-              if (notifier !== null) notifier.value = next ? '1' : '0'
-            }}
+            onChange={(next) => set(next ? '1' : '0')}
           />
         )}
       />
@@ -187,10 +184,10 @@ function SwipeSection() {
       <UserPreferencseWidget
         userPreferencesKey={UserPreferencesKey.cardActionMode}
         hideWhileLoading={false}
-        builder={(value, notifier) => (
+        builder={(value, set) => (
           <PictureChoice
             value={value}
-            notifier={notifier}
+            set={set}
             options={[
               [<SwipePicture key="left" rememberRight />, '右滑 = 记得，左滑 = 忘记'],
               [<SwipePicture key="right" rememberRight={false} />, '左滑 = 记得，右滑 = 忘记'],

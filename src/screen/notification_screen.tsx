@@ -50,7 +50,7 @@ function ReminderSwitch() {
     <UserPreferencseWidget
       userPreferencesKey={UserPreferencesKey.studyReminder}
       hideWhileLoading
-      builder={(value, notifier) =>
+      builder={(value, set) =>
         ListHelper.listTile('每日学习提醒', {
           showArrow: false,
           subWidget: (
@@ -58,12 +58,8 @@ function ReminderSwitch() {
               checked={value !== ''}
               aria-label="每日学习提醒"
               onChange={(on) => {
-                if (!notifier) return
-                if (!on) notifier.value = ''
-                else
-                  pickReminder(value, (picked) => {
-                    notifier.value = picked
-                  }).catch(ignore)
+                if (!on) set('')
+                else pickReminder(value, set).catch(ignore)
               }}
             />
           ),

@@ -180,17 +180,8 @@ function ReminderRow() {
     <UserPreferencseWidget
       userPreferencesKey={UserPreferencesKey.studyReminder}
       hideWhileLoading={false}
-      builder={(value, notifier) =>
-        row(
-          'remind',
-          '学习提醒',
-          () =>
-            pickReminder(value, (picked) => {
-              // A time picked before the binding loaded has nowhere to go.
-              if (notifier) notifier.value = picked
-            }),
-          trailingText(value),
-        )
+      builder={(value, set) =>
+        row('remind', '学习提醒', () => pickReminder(value, set).catch(ignore), trailingText(value))
       }
     />
   )

@@ -1,8 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startApi } from '@/api/testing'
 import { EnvironmentConfig } from '@/environment'
+import { BusEvent, EventBus, useBusEvent } from '@/event_bus'
 import { Environment, Global } from '@/global'
 import { Platform } from '@/platform/platform'
 import { TrackUtil } from '@/track_util'
@@ -92,6 +94,13 @@ async function showMineTab({ token, env = Environment.prod }: { token?: string; 
     <NavigatorHost initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <MineScreen /> })} />,
   )
   await screen.findByTestId('mine-nickname')
+}
+
+/** The me tab as the app root draws it: again on every `BusEvent.myAppSetStatus`. */
+function RebuiltOnStatus() {
+  const [, setGeneration] = useState(0)
+  useBusEvent(BusEvent.myAppSetStatus, () => setGeneration((n) => n + 1))
+  return <MineScreen />
 }
 
 const rowTitles = () =>
@@ -213,6 +222,57 @@ describe('MineScreen', () => {
     expect(picker.opened.map((d) => [d.getHours(), d.getMinutes()])).toEqual([[8, 5]])
     await waitFor(() => expect(fake.state.auth.users[0]!.preferences.studyReminder).toBe('07:05'))
     expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.studyReminder)).toBe('07:05')
+  })
+
+  it('shows a time changed in 设置 → 提醒通知 at once', async () => {
+    picker.answer = at(2024, 1, 1, 21, 30)
+    await showMineTab({ token: fake.tokenFor(10001) })
+    // the me tab stays drawn beneath the pages pushed over it
+    const reminderRow = () => screen.getByRole('button', { name: /学习提醒/, hidden: true })
+    await userEvent.click(screen.getByRole('button', { name: /^设置/ }))
+    await userEvent.click(await screen.findByText('提醒通知', {}, { timeout: 10_000 }))
+    await userEvent.click(await screen.findByRole('switch', { name: '每日学习提醒' }, { timeout: 10_000 }))
+    await waitFor(() => expect(fake.state.auth.users[0]!.preferences.studyReminder).toBe('21:30'))
+    await waitFor(() => expect(reminderRow()).toHaveTextContent('21:30'))
+  })
+
+  it('shows none of A’s per-user values once A signed out and B signed in on the device', async () => {
+    Object.assign(fake.state.auth.users[0]!.preferences, {
+      studyReminder: '15:39',
+      cardActionMode: '1',
+      doubleTapEnable: '0',
+    })
+    Global._env = Environment.prod
+    await startApi()
+    render(
+      <NavigatorHost
+        initialRoute={() => new PageRouteBuilder({ name: '/', builder: () => <RebuiltOnStatus /> })}
+      />,
+    )
+    const reminderRow = () => screen.getByRole('button', { name: /学习提醒/ })
+    await act(() => Global.onLogin(fake.tokenFor(10001)))
+    await waitFor(() => expect(reminderRow()).toHaveTextContent('15:39'))
+    await waitFor(() => expect(UserPreferencesKeyEx.valueString(UserPreferencesKey.cardActionMode)).toBe('1'))
+
+    await act(async () => {
+      await Global.onLogout()
+      EventBus.instance.emit(BusEvent.myAppSetStatus)
+    })
+    fake.requests.length = 0
+    await act(() => Global.onLogin(fake.tokenFor(10002)))
+    await waitFor(() =>
+      expect(fake.requests.map((r) => r.path)).toContain('/user/v1/preference/studyReminder'),
+    )
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    expect(reminderRow()).not.toHaveTextContent('15:39')
+    expect(Object.values(UserPreferencesKey).map((key) => UserPreferencesKeyEx.valueString(key))).toEqual([
+      '0',
+      '0',
+      '1',
+      '',
+      '',
+      '',
+    ])
   })
 
   it('leaves the reminder alone when the picker is left', async () => {
