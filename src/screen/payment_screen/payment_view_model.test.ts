@@ -355,8 +355,15 @@ describe('the outcome', () => {
     })
 
     it('allows another try only once the server says the order was not paid', async () => {
-      const { vm } = await confirming()
-      fake.state.payment.orders.at(-1)!.status = 'CANCELLED'
+      const { vm, order } = await confirming()
+      await vm.refresh()
+      expect(vm.state.value.confirming).toBe(true) // an order left out of the list is no answer
+      fake.fail({
+        method: 'GET',
+        path: '/books/v1/library/lease',
+        status: 200,
+        json: { lease_list: [{ order: { order_id: order.order_id, order_status: 'CANCELLED' } }] },
+      })
       await vm.refresh()
       expect(toasts.at(-1)).toBe('借阅失败')
       expect([vm.state.value.confirming, vm.canPay]).toEqual([false, true])
@@ -365,6 +372,7 @@ describe('the outcome', () => {
 
   it.each([
     ['DELIVERED', 'paid'],
+    ['PAID', 'paid'],
     ['CREATED', 'pending'],
     [undefined, 'pending'],
     ['CANCELLED', 'unpaid'],

@@ -100,12 +100,12 @@ export function gatewayOf(
 export type OrderVerdict = 'paid' | 'pending' | 'unpaid'
 
 /**
- * The server's word on an order from its state in the order list: delivered is paid; created
- * (or not listed yet) may still await the provider's notice; any other state (closed, cancelled,
- * failed, refunded) means it was not paid.
+ * The server's word on an order from its state in the order list: delivered, or paid and waiting
+ * for its group, is paid; created (or not listed, as an order awaiting the provider's notice is
+ * not) may still be paid; any other state (closed, cancelled, failed, refunded) is not paid.
  */
 export function orderVerdict(status: string | null | undefined): OrderVerdict {
-  if (status === 'DELIVERED') return 'paid'
+  if (status === 'DELIVERED' || status === 'PAID') return 'paid'
   if (status == null || status === 'CREATED') return 'pending'
   return 'unpaid'
 }
