@@ -742,7 +742,7 @@ describe('deck package, cards, comments and speech', () => {
       method: 'POST',
       path: '/apkg/v1/package/pkg-1/cards/bulk',
       body: { card_id_list: [3, 1, 3] },
-      result: { cards: [] },
+      answer: { cards: [] },
     },
     {
       name: 'no cards in bulk',
@@ -750,6 +750,7 @@ describe('deck package, cards, comments and speech', () => {
       method: 'POST',
       path: '/apkg/v1/package/pkg-1/cards/bulk',
       body: { card_id_list: [] },
+      answer: { cards: [] },
     },
     {
       name: 'card search: keyword in the query, page in the body',
@@ -865,6 +866,7 @@ describe('scheduler, study plans, statistics and quotes', () => {
       method: 'POST',
       path: '/scheduler/v1/next_card_list',
       body: { deck_id: 11, sub_deck_id: 12 },
+      answer: { card_list: [] },
     },
     {
       name: 'rating',
