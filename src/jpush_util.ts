@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { DeploymentSettings } from '@/deployment_settings'
+import { devLog } from '@/dev_log'
 import { EnvironmentConfig } from '@/environment'
 import { NotificationPermission } from '@/platform/notification_permission'
 import { Platform } from '@/platform/platform'
@@ -23,8 +24,7 @@ export class JpushUtil {
       debug: !EnvironmentConfig.isProd,
     }).catch(ignore)
     for (const handle of JpushUtil.#handles) handle.then((h) => h.remove()).catch(ignore)
-    const log = (name: PushEventName) => (event: unknown) =>
-      console.log(`jpush ${name}: ${JSON.stringify(event)}`)
+    const log = (name: PushEventName) => (event: unknown) => devLog(`jpush ${name}: ${JSON.stringify(event)}`)
     JpushUtil.#handles = [
       Push.addListener('notificationReceived', log('notificationReceived')),
       Push.addListener('notificationOpened', (event) => {
@@ -36,7 +36,7 @@ export class JpushUtil {
     ]
     for (const handle of JpushUtil.#handles) handle.catch(ignore)
     Push.getRegistrationId()
-      .then(({ id }) => console.log(`jpush registration id: ${id}`))
+      .then(({ id }) => devLog(`jpush registration id: ${id}`))
       .catch(ignore)
   }
 

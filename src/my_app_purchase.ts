@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import { Api } from '@/api'
 import { NOT_SERVER_JSON } from '@/api/payment'
+import { devLog } from '@/dev_log'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { InAppPurchase, type PurchasedItem } from '@/platform/in_app_purchase'
@@ -49,7 +50,7 @@ const confirms = (answer: unknown) => answer !== NOT_SERVER_JSON && answer !== n
  * (a failure, or an answer that is not its JSON), stays open in the App Store and pending here. Failures go to the console only.
  */
 export async function handlePurchase(item: PurchasedItem): Promise<void> {
-  console.log(`purchase-updated: ${item.productId}`)
+  devLog(`purchase-updated: ${item.productId}`)
   const pending = SharedPreferencesKeyEx.getMapEntries(SharedPreferencesKey.ipaOrderMap)
   if (pending === null) return
   const candidates = pending

@@ -1,4 +1,5 @@
 import { DeploymentSettings } from '@/deployment_settings'
+import { devLog } from '@/dev_log'
 import { EnvironmentConfig } from '@/environment'
 import { AppLog } from '@/platform/app_log'
 
@@ -84,7 +85,7 @@ export class TrackUtil {
   }
 
   static onEvent(event: TrackEvent, properties: Record<string, unknown> = {}): void {
-    console.log(`onEvent: ${event} ${describe(properties)}`)
+    devLog(`onEvent: ${event} ${describe(properties)}`)
     fireAndForget(() => AppLog.onEvent({ args: [event, properties] }))
   }
 

@@ -1,5 +1,6 @@
 import type { AnkiCard } from '@/anki/anki_card'
 import { Api } from '@/api'
+import { devLog } from '@/dev_log'
 import { BusEvent, EventBus } from '@/event_bus'
 import type {
   CardCommentResponse,
@@ -204,7 +205,7 @@ export class CardCollectionState {
 
   /** A card came to the top: its first sound, read-aloud when the book wants it, and the study-start record. */
   onShow(card: AnkiCard): void {
-    console.info(`AnkiLog-record ${card.card.id}`)
+    devLog(`AnkiLog-record ${card.card.id}`)
     const path = card.playSoundPath
     const controller = this.getWebViewController(card)
     if (path !== null && controller !== null) controller.playSound(path).catch(() => {})

@@ -1,6 +1,7 @@
 import { AnkiCard } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
 import { Api } from '@/api'
+import { devLog } from '@/dev_log'
 import { Global } from '@/global'
 import type { AnkiCardStatusVO, AnkiMediaMappingResponse, AnkiPackageVo } from '@/models'
 import { type CardRatingButtonType, CardRatingButtonTypeEx } from './card_rating_button_type'
@@ -107,7 +108,7 @@ export class CardCollectioniViewModel {
         .then((cards) => this._addCards(cards, { cache: true }))
         .catch(() => {}) // the next move tries again
     }
-    console.info(`AnkiLog-newCardList ${ids(this.cardQueue)}`)
+    devLog(`AnkiLog-newCardList ${ids(this.cardQueue)}`)
     return this.cardQueue
   }
 
@@ -123,7 +124,7 @@ export class CardCollectioniViewModel {
   ): Promise<AnkiCard[]> {
     const current = this.currentCard
     if (rating !== null && current !== null) {
-      console.info(`AnkiLog-rate-${CardRatingButtonTypeEx.label(rating)} ${idOf(current)}`)
+      devLog(`AnkiLog-rate-${CardRatingButtonTypeEx.label(rating)} ${idOf(current)}`)
       RatingOutbox.send({
         card_id: idOf(current),
         card_rating_button_type: CardRatingButtonTypeEx.wireValue(rating),
@@ -132,7 +133,7 @@ export class CardCollectioniViewModel {
     if (current !== null) {
       this.lastRatedCard = current
       this.lastRating = rating
-      console.info(`AnkiLog-remove ${idOf(current)}`)
+      devLog(`AnkiLog-remove ${idOf(current)}`)
       this.cardQueue = this.cardQueue.slice(1)
       this.onQueueChanged()
     }
@@ -176,7 +177,7 @@ export class CardCollectioniViewModel {
       Api.apkgPackageCardsBulk,
     )
     if (cards.length === 0) this.noMoreCards = true
-    console.info(`AnkiLog-api-newCardList ${ids(cards)}`)
+    devLog(`AnkiLog-api-newCardList ${ids(cards)}`)
     return cards
   }
 
@@ -206,7 +207,7 @@ export class CardCollectioniViewModel {
       next.push(card)
     }
     if (comesBack !== null && !seen.has(idOf(comesBack))) next.push(comesBack)
-    console.info(`AnkiLog-addCards ${ids(old)} -> ${ids(next)}`)
+    devLog(`AnkiLog-addCards ${ids(old)} -> ${ids(next)}`)
     this.cardQueue = next
     this.onQueueChanged()
   }
