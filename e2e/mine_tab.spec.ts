@@ -33,9 +33,16 @@ test('signed in the me tab shows the user and the balance; settings clears the c
   request,
 }) => {
   await open(page, request)
+  // the learner's reminder, which the next account on this device must not see
+  const token = await page.evaluate(() => localStorage.getItem('secure:token'))
+  await request.post('/api/user/v1/preference/studyReminder', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { value: '15:39' },
+  })
   await mineTab(page)
   await expect(page.getByTestId('mine-nickname')).toHaveText('小林学日语')
   await expect(page.getByTestId('mine-balance')).toHaveText('50')
+  await expect(page.getByRole('button', { name: /学习提醒/ })).toContainText('15:39')
   for (const row of ['分享图书赚钱', '学习提醒', '操作设置', '我的礼券', '我的订单', '关于Tarnic']) {
     await expect(page.getByRole('button', { name: new RegExp(row) })).toBeVisible()
   }
@@ -65,6 +72,14 @@ test('signed in the me tab shows the user and the balance; settings clears the c
   await mineTab(page)
   await expect(page.getByTestId('mine-nickname')).toHaveText('登录/注册')
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull()
+
+  // another account on the same device starts from its own settings
+  await signIn(request, page, '13900139000')
+  await page.reload()
+  await mineTab(page)
+  await expect(page.getByTestId('mine-nickname')).toHaveText('运营小王')
+  await expect(page.getByRole('button', { name: /学习提醒/ })).toBeVisible()
+  await expect(page.getByRole('button', { name: /学习提醒/ })).not.toContainText('15:39')
 })
 
 test('signed in the help page introduces the user to the community, the phone number\'s "+" intact', async ({
