@@ -109,7 +109,8 @@ describe('the input sheet and the keyboard', () => {
         viewport.dispatchEvent(new Event('resize'))
       })
   }
-  const sheetBox = () => field().closest('[class*="sheet"]') as HTMLElement
+  // the sheet's box as the bottom-sheet route places it
+  const sheetBox = () => field().closest('.adm-popup-body') as HTMLElement
 
   afterEach(() => {
     Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true })
@@ -118,17 +119,17 @@ describe('the input sheet and the keyboard', () => {
   it('keeps the field above a keyboard that the web view does not make room for, as it moves', () => {
     const keyboardMoves = keyboardCovers(300)
     open()
-    expect(sheetBox().style.paddingBottom).toBe('308px')
+    expect(sheetBox().style.bottom).toBe('300px')
     keyboardMoves(260)
-    expect(sheetBox().style.paddingBottom).toBe('268px')
+    expect(sheetBox().style.bottom).toBe('260px')
     keyboardMoves(0)
-    expect(sheetBox().style.paddingBottom).toBe('')
+    expect(sheetBox().style.bottom).toBe('')
   })
 
   it('adds nothing where the web view shrinks for the keyboard', () => {
     keyboardCovers(0)
     open()
-    expect(sheetBox().style.paddingBottom).toBe('')
+    expect(sheetBox().style.bottom).toBe('')
   })
 
   it('draws a 2 px cursor while the field has focus and no selection', async () => {

@@ -1,6 +1,5 @@
-import { type ChangeEvent, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { type ChangeEvent, useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { Clipboard } from '@/platform/clipboard'
-import { VisualViewport } from '@/platform/visual_viewport'
 import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
@@ -60,10 +59,6 @@ export interface InputTextViewOptions {
   readonly showCopy?: boolean
 }
 
-/** The height the soft keyboard covers, followed as it changes. */
-const useKeyboardInset = () =>
-  useSyncExternalStore(VisualViewport.subscribe, () => VisualViewport.keyboardInset)
-
 /**
  * The field's cursor, 2 px wide (a browser draws its own at 1 px and takes no width): where it
  * stands in px from the field's left edge, or null while it is hidden (no focus, or a selection).
@@ -109,7 +104,6 @@ export function InputTextView({
   showCopy = false,
 }: InputTextViewOptions & { route: Route<string> }) {
   const [text, setText] = useState(initValue ?? '')
-  const keyboardInset = useKeyboardInset()
   const caret = useWideCaret(text)
   const formatters = [
     ...(maxLength === undefined ? [] : [TextInputFormatters.lengthLimit(maxLength)]),
@@ -127,10 +121,9 @@ export function InputTextView({
   }
 
   // Where the web view does not shrink for the keyboard, the sheet rises by what the keyboard covers.
-  const keyboardPadding = keyboardInset > 0 ? { paddingBottom: 8 + keyboardInset } : undefined
 
   return (
-    <div className={styles.sheet} style={keyboardPadding}>
+    <div className={styles.sheet}>
       <div className={styles.fieldBox}>
         <input
           ref={caret.field}

@@ -1,5 +1,6 @@
 import { Popup } from 'antd-mobile'
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react'
+import { VisualViewport } from '@/platform/visual_viewport'
 import { Route, type RoutePhase } from './navigator'
 import type { PopupBuilder } from './popup_routes'
 
@@ -19,7 +20,10 @@ export interface BottomSheetOptions<T> {
   readonly name?: string
 }
 
-/** A sheet that rises from the bottom edge over a dimmed barrier. */
+/**
+ * A sheet that rises from the bottom edge over a dimmed barrier. It stands on the soft keyboard
+ * where the web view does not make room for it (iOS), so a field in it is never covered.
+ */
 export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly options: BottomSheetOptions<T>
 
@@ -46,6 +50,16 @@ function BottomSheet<T>({ route, phase }: { route: ModalBottomSheetRoute<T>; pha
   // Mounted lowered, then raised, so that the sheet rises instead of appearing in place.
   const [raised, setRaised] = useState(false)
   useEffect(() => setRaised(true), [])
+  const keyboardInset = useSyncExternalStore(VisualViewport.subscribe, () => VisualViewport.keyboardInset)
+  const body: CSSProperties | undefined =
+    keyboardInset > 0
+      ? {
+          ...bodyStyle,
+          bottom: keyboardInset,
+          maxHeight: `calc(100% - ${keyboardInset}px)`,
+          overflowY: 'auto',
+        }
+      : bodyStyle
   return (
     <Popup
       visible={raised && phase !== 'exiting'}
@@ -54,7 +68,7 @@ function BottomSheet<T>({ route, phase }: { route: ModalBottomSheetRoute<T>; pha
       onMaskClick={isDismissible ? () => route.close() : undefined}
       closeOnSwipe={enableDrag}
       onClose={() => route.close()}
-      bodyStyle={bodyStyle}
+      bodyStyle={body}
       maskStyle={maskStyle}
     >
       <div role="dialog" aria-modal="true">

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react'
-import { VisualViewport } from '@/platform/visual_viewport'
+import { useEffect, useRef } from 'react'
 import { type Notifier, useNotifier } from '@/util/notifier'
 import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
 import { AppNavigator, type Route } from '@/widget/navigator'
@@ -17,12 +16,11 @@ export function CardCommentScreen({
 }) {
   const text = useNotifier(controller)
   const field = useRef<HTMLTextAreaElement>(null)
-  const keyboardInset = useSyncExternalStore(VisualViewport.subscribe, () => VisualViewport.keyboardInset)
   useEffect(() => {
     field.current?.focus()
   }, [])
   return (
-    <div className={styles.sheet} style={{ marginBottom: keyboardInset }}>
+    <div className={styles.sheet}>
       <div className={styles.header}>
         <button type="button" className={styles.action} onClick={() => route.close()}>
           取消

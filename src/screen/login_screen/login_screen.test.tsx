@@ -163,6 +163,25 @@ describe('the sign-in screen', () => {
     expect(show).toHaveBeenCalledOnce()
   })
 
+  it('the sheet stands on a keyboard that the web view does not make room for', async () => {
+    // a visual viewport as iOS gives it while its keyboard covers 320 px of an 800 px page
+    const viewport = Object.assign(new EventTarget(), { height: 480, offsetTop: 0 })
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true })
+    try {
+      await openScreen({ popup: true })
+      const sheet = phoneField().closest<HTMLElement>('.adm-popup-body')!
+      expect(sheet.style.bottom).toBe('320px')
+      act(() => {
+        viewport.height = 800
+        viewport.dispatchEvent(new Event('resize'))
+      })
+      expect(sheet.style.bottom).toBe('')
+    } finally {
+      Object.defineProperty(window, 'visualViewport', { value: undefined, configurable: true })
+    }
+  })
+
   it('a closed captcha leaves the screen as it was', async () => {
     captchaAnswers(undefined)
     await openScreen({ popup: true })
