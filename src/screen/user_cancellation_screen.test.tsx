@@ -65,6 +65,20 @@ describe('the cancellation page', () => {
     expect(fake.requests.some((r) => r.method === 'DELETE')).toBe(false)
   })
 
+  it('takes one tap on "确定注销" while the deletion runs, and another once it failed', async () => {
+    fake.fail({ method: 'DELETE', path: '/user/v1/cancellation', status: 500, delayMs: 200, times: 1 })
+    await open()
+    await confirmDialog()
+    const deletions = () => fake.requests.filter((r) => r.method === 'DELETE').length
+    await userEvent.click(screen.getByText('确定注销'))
+    await userEvent.click(screen.getByText('确定注销'))
+    await vi.waitFor(() => expect(toasts).toEqual(['失败']))
+    expect(deletions()).toBe(1)
+    await userEvent.click(screen.getByText('确定注销'))
+    expect(await screen.findByText('注销成功')).toBeInTheDocument()
+    expect(deletions()).toBe(2)
+  })
+
   it('deletes the account, signs out and shows the success page right on the root', async () => {
     await open()
     await confirmDialog()

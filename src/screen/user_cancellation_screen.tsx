@@ -42,9 +42,8 @@ function confirmCancellation(): void {
     titleText: '账号注销',
     contentText: '账号注销后不可恢复，请三思。\n确认要注销吗？',
     leftText: '确定注销',
-    leftOnPressed: () => {
-      cancelAccount().catch(() => TCUtil.showToast('失败'))
-    },
+    // one deletion at a time: the button takes no tap while the request runs
+    leftOnPressed: () => cancelAccount().catch(() => TCUtil.showToast('失败')),
     rightText: '不注销了',
   }).catch(ignore)
 }

@@ -1,12 +1,54 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react'
+import { type CSSProperties, type MouseEvent, type ReactNode, useRef } from 'react'
 import { cssColor, TCColors } from '@/theme'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { AppNavigator, type Route } from '@/widget/navigator'
 import { DialogRoute } from '@/widget/popup_routes'
 import styles from './dialog.module.css'
 
-/** A dialog button's handler; it gets the dialog's route, to close it with a result. */
-export type DialogHandler<T> = (route: Route<T>) => void
+/**
+ * A dialog button's handler; it gets the dialog's route, to close it with a result. While the
+ * promise it returns runs, further taps on the button do nothing.
+ */
+export type DialogHandler<T> = (route: Route<T>) => unknown
+
+const ignore = () => {}
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === 'object' && value !== null && typeof (value as PromiseLike<unknown>).then === 'function'
+
+/** A dialog's button that takes one tap at a time: a second tap while its work runs sends nothing. */
+function DialogButton({
+  className,
+  style,
+  onPress,
+  children,
+}: {
+  readonly className: string | undefined
+  readonly style: CSSProperties | undefined
+  readonly onPress: () => unknown
+  readonly children: ReactNode
+}) {
+  const running = useRef(false)
+  return (
+    <button
+      type="button"
+      className={className}
+      style={style}
+      onClick={() => {
+        if (running.current) return
+        const work = onPress()
+        if (!isThenable(work)) return
+        running.current = true
+        Promise.resolve(work)
+          .finally(() => {
+            running.current = false
+          })
+          .catch(ignore)
+      }}
+    >
+      {children}
+    </button>
+  )
+}
 
 /** The loading dialog closes itself after this long if its work never calls dismiss. */
 const LOADING_LIMIT_MS = 20_000
@@ -97,25 +139,19 @@ export function simpleDialog<T>({
       <div className={styles.gap24} />
       <div className={styles.line} />
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.leftButton}
-          style={leftTextStyle}
-          onClick={press(leftOnPressed)}
-        >
+        <DialogButton className={styles.leftButton} style={leftTextStyle} onPress={press(leftOnPressed)}>
           {leftText}
-        </button>
+        </DialogButton>
         {showRightButton && (
           <>
             <div className={styles.verticalLine} />
-            <button
-              type="button"
+            <DialogButton
               className={styles.rightButton}
               style={rightTextStyle}
-              onClick={press(rightOnPressed)}
+              onPress={press(rightOnPressed)}
             >
               {rightText}
-            </button>
+            </DialogButton>
           </>
         )}
       </div>

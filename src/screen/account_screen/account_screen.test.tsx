@@ -113,6 +113,22 @@ describe('unbinding', () => {
     await vi.waitFor(() => expect(screen.queryByText('解除微信账号绑定')).toBeNull())
   })
 
+  it('sends one deletion for a second tap on "确定" while the first runs', async () => {
+    fake.fail({ method: 'DELETE', path: '/auth/v1/signin/wechat', status: 500, delayMs: 200, times: 1 })
+    open()
+    await screen.findByText('绑定')
+    await userEvent.click(screen.getByText('微信'))
+    const confirm = await screen.findByText('确定')
+    fake.requests.length = 0
+    await userEvent.click(confirm)
+    await userEvent.click(confirm)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(sent()).toEqual(['DELETE /auth/v1/signin/wechat'])
+    await userEvent.click(confirm)
+    await vi.waitFor(() => expect(sub('微信')).toBe('未绑定'))
+    expect(sent().filter((r) => r.startsWith('DELETE'))).toHaveLength(2)
+  })
+
   it('keeps the dialog open without a message when the deletion fails', async () => {
     fake.fail({ method: 'DELETE', path: '/auth/v1/signin/wechat', network: true })
     open()

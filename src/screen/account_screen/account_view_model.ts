@@ -85,14 +85,14 @@ export class AccountViewModel {
     if (bound) {
       await TCUtil.showSimpleDialog({
         titleText: UNBIND_TITLE[channel],
-        rightOnPressed: (route) => {
+        // one request at a time: the button takes no tap while it runs
+        rightOnPressed: (route) =>
           this.#unbind(channel)
             .then(() => {
               route.close()
               return this.getData()
             })
-            .catch(() => {})
-        },
+            .catch(() => {}),
       })
       return
     }
