@@ -5,6 +5,7 @@ import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import { FullSizeBook } from '@/widget/full_size_book'
 import { GridItemBook } from '@/widget/grid_item_book'
+import { WindowedList } from '@/widget/windowed_list'
 import styles from './home_screen.module.css'
 import { type HomeTab, HomeTabEx } from './home_shelf'
 
@@ -27,38 +28,53 @@ interface ShelfTabProps {
   readonly onHide: (id: number) => void
 }
 
-/** One tab's books: large cards that swipe away, or a grid of three columns. */
+/** A large shelf card's height with its margins, and a grid row's (a cell twice as high as wide), in CSS pixels. */
+const LIST_ROW_HEIGHT = 150
+const GRID_ROW_HEIGHT = 186
+
+const bookKey = (book: PageLibraryBookContent, index: number) => String(book.library_book_id ?? `i${index}`)
+
+/** One tab's books, windowed: large cards that swipe away, or a grid of three columns. */
 function ShelfTab({ books, tab, listMode, onHide }: ShelfTabProps) {
   if (!listMode) {
     return (
-      <ul className={styles.grid} aria-label={HomeTabEx.title(tab)}>
-        {books.map((book, index) => (
-          <li key={book.library_book_id ?? `i${index}`}>
-            <GridItemBook book={book} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        key="grid"
+        items={books}
+        itemKey={bookKey}
+        estimateRowHeight={GRID_ROW_HEIGHT}
+        columns={3}
+        gap={16}
+        className={styles.grid}
+        rowClassName={styles.gridRow}
+        label={HomeTabEx.title(tab)}
+        renderItem={(book) => <GridItemBook book={book} />}
+      />
     )
   }
   return (
-    <ul className={styles.list} aria-label={HomeTabEx.title(tab)}>
-      {books.map((book, index) => (
-        <li key={String(book.library_book_id ?? `i${index}`)}>
-          <SwipeAction
-            rightActions={[
-              {
-                key: 'hide',
-                color: 'light',
-                text: <img src={deleteImage} alt="移出书架" width={50} height={50} />,
-                onClick: () => askToHide(book, onHide),
-              },
-            ]}
-          >
-            <FullSizeBook book={book} />
-          </SwipeAction>
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      key="list"
+      items={books}
+      itemKey={bookKey}
+      estimateRowHeight={LIST_ROW_HEIGHT}
+      className={styles.list}
+      label={HomeTabEx.title(tab)}
+      renderItem={(book) => (
+        <SwipeAction
+          rightActions={[
+            {
+              key: 'hide',
+              color: 'light',
+              text: <img src={deleteImage} alt="移出书架" width={50} height={50} />,
+              onClick: () => askToHide(book, onHide),
+            },
+          ]}
+        >
+          <FullSizeBook book={book} />
+        </SwipeAction>
+      )}
+    />
   )
 }
 
