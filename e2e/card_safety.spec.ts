@@ -65,7 +65,7 @@ async function outsideServer(): Promise<{ server: Server; origin: string; seen: 
     socket.destroy()
   })
   // Another port of the device only: nothing leaves 127.0.0.1.
-  const port = Number(process.env.E2E_PORT ?? 4173) + 9
+  const port = DEV_PAGES_PORT + 8
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen }
 }
