@@ -47,8 +47,12 @@ test('the share-rebate page: bind Alipay through its authorisation, withdraw 50 
   await expect(rows.first()).toContainText('提现50元')
   await expect(rows.first()).toContainText('审核中')
   await page.screenshot({ path: 'test-results/cash_back_records.png' })
+  const rowTime = (await rows.first().textContent())?.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)?.[0]
+  expect(rowTime).toBeDefined()
   await rows.first().click()
   await expect(page.getByRole('heading', { name: '提现详情' })).toBeVisible()
+  // the server's time carries its zone: the page and the row read the same
+  await expect(page.getByTestId('record-line').filter({ hasText: '创建时间' })).toContainText(rowTime!)
   await expect(page.getByTestId('record-line').filter({ hasText: '到账金额' })).toContainText('50')
 
   // Back to the share-rebate page, whose wallet was asked for again when the withdrawal page closed.

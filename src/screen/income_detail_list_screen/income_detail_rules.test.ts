@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { startApi } from '@/api/testing'
-import { IncomeDetailVO, parseIso8601, WithdrawalApplicationVO } from '@/models'
+import { IncomeDetailVO, WithdrawalApplicationVO } from '@/models'
 import { useFakeServer } from '../../../fake_server/testing.ts'
 import {
   type CashBackRecord,
@@ -8,7 +8,6 @@ import {
   incomeLines,
   rowTexts,
   sortArray,
-  unconvertedText,
   withdrawalLines,
 } from './income_detail_rules'
 
@@ -25,7 +24,6 @@ beforeEach(async () => {
   await startApi(fake.tokenFor(10001))
 })
 
-const at = (time: string | null) => (time === null ? undefined : parseIso8601(`2026-12-01T${time}Z`)!)
 const income = (name: string, time: string | null) =>
   IncomeDetailVO.fromJson({ transaction_name: name, created_date: time && `2026-12-01T${time}Z` })
 const withdrawal = (name: string, time: string | null) =>
@@ -199,7 +197,7 @@ describe('the record page lines', () => {
     expect(value(withdrawalLines(WithdrawalApplicationVO.fromJson({})), '到账金额')).toBe('0')
   })
 
-  it('writes income dates in local time and withdrawal dates as the server wrote them', () => {
+  it('writes income and withdrawal dates in local time', () => {
     const lines = incomeLines(IncomeDetailVO.fromJson({ created_date: '2026-12-01T02:00:00Z' }))
     expect(value(lines, '创建时间')).toBe('2026-12-01 10:00:00')
     const w = withdrawalLines(
@@ -209,11 +207,23 @@ describe('the record page lines', () => {
       }),
     )
     expect([value(w, '创建时间'), value(w, '到账时间')]).toEqual([
-      '2026-12-01 02:00:00',
+      '2026-12-01 10:00:00',
       '2026-12-02 09:30:15',
     ])
-    expect(unconvertedText(undefined)).toBe('')
-    expect(unconvertedText(at('23:59:59'))).toBe('2026-12-01 23:59:59')
+    expect(value(withdrawalLines(WithdrawalApplicationVO.fromJson({})), '到账时间')).toBe('')
+  })
+
+  it.each([
+    ['in UTC', '2026-12-01T02:00:00Z', '2026-12-01 10:00:00'],
+    ['with an offset', '2026-12-01T02:00:00-05:00', '2026-12-01 15:00:00'],
+    ['in local time', '2026-12-01T02:00:00+08:00', '2026-12-01 02:00:00'],
+    ['without a zone', '2026-12-01T02:00:00', '2026-12-01 02:00:00'],
+  ])('shows a withdrawal sent %s at the same time on its page and in its row', (_, sent, shown) => {
+    const record = WithdrawalApplicationVO.fromJson({ created_date: sent })
+    expect([
+      value(withdrawalLines(record), '创建时间'),
+      rowTexts({ kind: 'withdrawal', record }).date,
+    ]).toEqual([shown, shown])
   })
 
   it('offers the copy only on the order number, and the warning only on the state of a withdrawal', () => {

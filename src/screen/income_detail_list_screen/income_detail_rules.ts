@@ -1,6 +1,5 @@
 import { Api } from '@/api'
 import {
-  dateTimeToJson,
   type IncomeDetailVO,
   IncomeDetailVOEx,
   type WithdrawalApplicationVO,
@@ -15,10 +14,6 @@ export type CashBackRecord =
 
 const amount = (x: number | undefined) => (x === undefined ? '' : NumExtension.toStringWithoutTrailingZero(x))
 const localText = (date: Date | undefined) => (date === undefined ? '' : DateTimeEx.toLoacalString(date))
-
-/** A date-time's own digits as the server wrote them, to the second, without conversion to local time. */
-export const unconvertedText = (date: Date | undefined) =>
-  date === undefined ? '' : dateTimeToJson(date).replace('T', ' ').slice(0, 19)
 
 /**
  * Merges two lists that each come newest first. An income goes first only when it is newer by at
@@ -149,8 +144,9 @@ export function withdrawalLines(r: WithdrawalApplicationVO): RecordLine[] {
       value: WithdrawalApplicationVOEx.withdrawalStatusString(r) ?? '',
       warning: r.withdrawal_error_msg ?? '',
     },
-    { label: '创建时间', value: unconvertedText(r.created_date) },
-    { label: '到账时间', value: unconvertedText(r.payment_date) },
+    // in local time, as the list row shows it: a time sent with its zone reads the same on both
+    { label: '创建时间', value: localText(r.created_date) },
+    { label: '到账时间', value: localText(r.payment_date) },
     { label: '交易单号', value: r.tarn_gateway_order_id ?? '', copyEnable: true },
   ]
 }
