@@ -54,6 +54,7 @@ describe('TCUtil.showSimpleDialog', () => {
     ['the title', () => within(screen.getByRole('dialog')).getByText('标题')],
     ['the content text', () => within(screen.getByRole('dialog')).getByText('内容')],
     ['the surface beside the box', () => screen.getByRole('dialog').firstElementChild as HTMLElement],
+    ['the barrier in the safe-area margins', () => screen.getAllByTestId('dialog-barrier').at(-1)!],
   ])('closes on a tap on %s when dismissible, and not when it is not', async (_where, target) => {
     mount()
     const fixed = open(() =>
@@ -97,6 +98,7 @@ describe('TCUtil.showDialogLoading', () => {
     expect(onShown).toHaveBeenCalledOnce()
     act(() => vi.advanceTimersByTime(1_000))
     act(() => (screen.getByRole('dialog').firstElementChild as HTMLElement).click())
+    act(() => screen.getByTestId('dialog-barrier').click()) // the safe-area margins take no tap either
     expect(dialogShown()).toBe(true)
     act(() => vi.advanceTimersByTime(19_000))
     await expect(done).resolves.toBeUndefined()

@@ -165,6 +165,8 @@ export function showSimpleDialog<T = unknown>(options: SimpleDialogOptions<T> = 
   const { barrierDismissible = true, leftText = '取消', rightText = '确定' } = options
   return AppNavigator.push(
     new DialogRoute<T>({
+      // the barrier shows in the safe-area margins: a tap there counts as a tap beside the box
+      barrierDismissible,
       builder: (route) =>
         simpleDialog({ ...options, barrierDismissible, leftText, rightText, route, showRightButton: true }),
     }),
@@ -220,6 +222,7 @@ export function showDialogLoading<T = unknown>(
   onShown: (dismiss: () => void) => void,
 ): Promise<T | undefined> {
   const route = new DialogRoute<T>({
+    barrierDismissible: false,
     builder: () => (
       <div className={`${styles.surface} ${styles.loading}`}>
         <LoadingWidget />
