@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { AppStatePlugin } from './definitions'
 import { AppStateWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { AppStateChange, AppStatePlugin } from './definitions'
 
 export const appStateWeb = new AppStateWeb()
 
-export const AppState = registerPlugin<AppStatePlugin>('AppState', { web: appStateWeb })
+export const AppState = nativeOrWeb<AppStatePlugin>(appStateWeb, 'AppStateNative')

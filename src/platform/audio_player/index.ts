@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core'
 import type { AudioPlayerPlugin } from './definitions'
 import { AudioPlayerWeb } from './web'
 
@@ -8,4 +7,5 @@ export type { AudioElementLike } from './web'
 /** The browser's player; tests give it fake elements. */
 export const audioPlayerWeb = new AudioPlayerWeb()
 
-export const AudioPlayer = registerPlugin<AudioPlayerPlugin>('AudioPlayer', { web: audioPlayerWeb })
+/** An audio element plays in the phones' web views as in a browser, so every platform uses it. */
+export const AudioPlayer: AudioPlayerPlugin = audioPlayerWeb

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { BackButtonPlugin } from './definitions'
 import { BackButtonWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { BackButtonPlugin } from './definitions'
 
 export const backButtonWeb = new BackButtonWeb()
 
-export const BackButton = registerPlugin<BackButtonPlugin>('BackButton', { web: backButtonWeb })
+export const BackButton = nativeOrWeb<BackButtonPlugin>(backButtonWeb, 'BackButtonNative')

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { CacheDirPlugin } from './definitions'
 import { CacheDirWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { CacheDirPlugin } from './definitions'
 
 export const cacheDirWeb = new CacheDirWeb()
 
-export const CacheDir = registerPlugin<CacheDirPlugin>('CacheDir', { web: cacheDirWeb })
+export const CacheDir = nativeOrWeb<CacheDirPlugin>(cacheDirWeb, 'CacheDirNative')

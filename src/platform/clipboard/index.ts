@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { ClipboardPlugin } from './definitions'
 import { ClipboardWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { ClipboardPlugin } from './definitions'
 
 export const clipboardWeb = new ClipboardWeb()
 
-export const Clipboard = registerPlugin<ClipboardPlugin>('Clipboard', { web: clipboardWeb })
+export const Clipboard = nativeOrWeb<ClipboardPlugin>(clipboardWeb, 'ClipboardNative')

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { DeviceInfoPlugin } from './definitions'
 import { DeviceInfoWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { DeviceDetails, DeviceInfoPlugin, PackageDetails, ScreenSize } from
 
 export const deviceInfoWeb = new DeviceInfoWeb()
 
-export const DeviceInfo = registerPlugin<DeviceInfoPlugin>('DeviceInfo', { web: deviceInfoWeb })
+export const DeviceInfo = nativeOrWeb<DeviceInfoPlugin>(deviceInfoWeb, 'DeviceInfoNative')

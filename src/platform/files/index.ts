@@ -1,9 +1,9 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { FilesPlugin } from './definitions'
-import { FilesWeb } from './web'
+import { filesWeb } from './web'
 
 export type { FilesPlugin } from './definitions'
 
-export const filesWeb = new FilesWeb()
+export { filesWeb }
 
-export const Files = registerPlugin<FilesPlugin>('Files', { web: filesWeb })
+export const Files = nativeOrWeb<FilesPlugin>(filesWeb, 'FilesNative')

@@ -31,3 +31,6 @@ export class FilesWeb extends WebPlugin implements FilesPlugin {
     return { data: data.slice() }
   }
 }
+
+/** The browser's version; the image picker keeps its pictures here too. */
+export const filesWeb = new FilesWeb()

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { GalleryPlugin } from './definitions'
 import { GalleryWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { GalleryPlugin } from './definitions'
 
 export const galleryWeb = new GalleryWeb()
 
-export const Gallery = registerPlugin<GalleryPlugin>('Gallery', { web: galleryWeb })
+export const Gallery = nativeOrWeb<GalleryPlugin>(galleryWeb, 'GalleryNative')

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { ImagePickerPlugin } from './definitions'
 import { ImagePickerWeb } from './web'
 
@@ -7,4 +7,4 @@ export type { ChosenFile, ImageOps } from './web'
 
 export const imagePickerWeb = new ImagePickerWeb()
 
-export const ImagePicker = registerPlugin<ImagePickerPlugin>('ImagePicker', { web: imagePickerWeb })
+export const ImagePicker = nativeOrWeb<ImagePickerPlugin>(imagePickerWeb, 'ImagePickerNative')

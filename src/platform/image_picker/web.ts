@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core'
-import { filesWeb } from '../files'
+import { filesWeb } from '../files/web'
 import type { CropArea, ImagePickerPlugin, PickedImage } from './definitions'
 
 /** Where the web keeps the pictures it was given or made; the upload reads them from the file store. */

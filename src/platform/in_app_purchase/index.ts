@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { InAppPurchasePlugin } from './definitions'
 import { InAppPurchaseWeb } from './web'
 
@@ -11,4 +11,4 @@ export type {
 
 export const inAppPurchaseWeb = new InAppPurchaseWeb()
 
-export const InAppPurchase = registerPlugin<InAppPurchasePlugin>('InAppPurchase', { web: inAppPurchaseWeb })
+export const InAppPurchase = nativeOrWeb<InAppPurchasePlugin>(inAppPurchaseWeb, 'InAppPurchaseNative')

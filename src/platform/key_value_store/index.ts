@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { KeyValueStorePlugin } from './definitions'
 import { KeyValueStoreWeb } from './web'
 
@@ -7,4 +7,4 @@ export type { KeyValueStorePlugin, StoredValue } from './definitions'
 /** The browser fallback; tests reach it to seed or inspect what is stored. */
 export const keyValueStoreWeb = new KeyValueStoreWeb()
 
-export const KeyValueStore = registerPlugin<KeyValueStorePlugin>('KeyValueStore', { web: keyValueStoreWeb })
+export const KeyValueStore = nativeOrWeb<KeyValueStorePlugin>(keyValueStoreWeb, 'KeyValueStoreNative')

@@ -4,7 +4,8 @@ import type { KeyValueStorePlugin, StoredValue } from './definitions'
 
 const PREFIX = 'kv:'
 
-const isStoredValue = (value: unknown): value is StoredValue =>
+/** Whether a decoded entry is one of the kinds the store keeps. */
+export const isStoredValue = (value: unknown): value is StoredValue =>
   typeof value === 'string' ||
   typeof value === 'boolean' ||
   (Array.isArray(value) && value.every((item) => typeof item === 'string'))

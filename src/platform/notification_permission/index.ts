@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { NotificationPermissionPlugin } from './definitions'
 import { NotificationPermissionWeb } from './web'
 
@@ -6,6 +6,7 @@ export type { NotificationPermissionPlugin } from './definitions'
 
 export const notificationPermissionWeb = new NotificationPermissionWeb()
 
-export const NotificationPermission = registerPlugin<NotificationPermissionPlugin>('NotificationPermission', {
-  web: notificationPermissionWeb,
-})
+export const NotificationPermission = nativeOrWeb<NotificationPermissionPlugin>(
+  notificationPermissionWeb,
+  'NotificationPermissionNative',
+)

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { OrientationPlugin } from './definitions'
 import { OrientationWeb } from './web'
 
@@ -6,4 +6,4 @@ export { DeviceOrientation, type OrientationPlugin } from './definitions'
 
 export const orientationWeb = new OrientationWeb()
 
-export const Orientation = registerPlugin<OrientationPlugin>('Orientation', { web: orientationWeb })
+export const Orientation = nativeOrWeb<OrientationPlugin>(orientationWeb, 'OrientationNative')

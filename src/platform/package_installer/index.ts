@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { PackageInstallerPlugin } from './definitions'
 import { PackageInstallerWeb } from './web'
 
@@ -6,6 +6,7 @@ export type { PackageInstallerPlugin } from './definitions'
 
 export const packageInstallerWeb = new PackageInstallerWeb()
 
-export const PackageInstaller = registerPlugin<PackageInstallerPlugin>('PackageInstaller', {
-  web: packageInstallerWeb,
-})
+export const PackageInstaller = nativeOrWeb<PackageInstallerPlugin>(
+  packageInstallerWeb,
+  'PackageInstallerNative',
+)

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { PermissionStatus, PermissionsPlugin } from './definitions'
 import { PermissionsWeb } from './web'
 
@@ -6,7 +6,7 @@ export type { PermissionName, PermissionStatus, PermissionsPlugin } from './defi
 
 export const permissionsWeb = new PermissionsWeb()
 
-export const Permissions = registerPlugin<PermissionsPlugin>('Permissions', { web: permissionsWeb })
+export const Permissions = nativeOrWeb<PermissionsPlugin>(permissionsWeb, 'PermissionsNative')
 
 /** Whether the app may go on: granted, or the partial grants of iOS. */
 export const isUsable = (status: PermissionStatus): boolean =>

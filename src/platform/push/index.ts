@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { PushPlugin } from './definitions'
 import { PushWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { PushEvent, PushEventName, PushPlugin, PushSetup } from './definiti
 
 export const pushWeb = new PushWeb()
 
-export const Push = registerPlugin<PushPlugin>('Push', { web: pushWeb })
+export const Push = nativeOrWeb<PushPlugin>(pushWeb, 'PushNative')

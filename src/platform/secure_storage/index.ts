@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { SecureStoragePlugin } from './definitions'
 import { SecureStorageWeb } from './web'
 
@@ -6,4 +6,4 @@ export type { SecureStoragePlugin } from './definitions'
 
 export const secureStorageWeb = new SecureStorageWeb()
 
-export const SecureStorage = registerPlugin<SecureStoragePlugin>('SecureStorage', { web: secureStorageWeb })
+export const SecureStorage = nativeOrWeb<SecureStoragePlugin>(secureStorageWeb, 'SecureStorageNative')

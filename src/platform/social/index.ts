@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { QQPlugin, SignInWithApplePlugin, WeChatPlugin, WeiboPlugin } from './definitions'
 import { QQWeb, SignInWithAppleWeb, WeChatWeb, WeiboWeb } from './web'
 
@@ -26,9 +27,8 @@ export const qqWeb = new QQWeb()
 export const weiboWeb = new WeiboWeb()
 export const signInWithAppleWeb = new SignInWithAppleWeb()
 
+/** The SDKs that no public plugin serves: channels of the app's own native side. */
 export const WeChat = registerPlugin<WeChatPlugin>('WeChat', { web: weChatWeb })
 export const QQ = registerPlugin<QQPlugin>('QQ', { web: qqWeb })
 export const Weibo = registerPlugin<WeiboPlugin>('Weibo', { web: weiboWeb })
-export const SignInWithApple = registerPlugin<SignInWithApplePlugin>('SignInWithApple', {
-  web: signInWithAppleWeb,
-})
+export const SignInWithApple = nativeOrWeb<SignInWithApplePlugin>(signInWithAppleWeb, 'SignInWithAppleNative')

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { nativeOrWeb } from '../native_layer'
 import type { UrlLauncherPlugin } from './definitions'
 import { UrlLauncherWeb } from './web'
 
@@ -6,7 +6,7 @@ export type { UrlLauncherPlugin } from './definitions'
 
 export const urlLauncherWeb = new UrlLauncherWeb()
 
-const plugin = registerPlugin<UrlLauncherPlugin>('UrlLauncher', { web: urlLauncherWeb })
+const plugin = nativeOrWeb<UrlLauncherPlugin>(urlLauncherWeb, 'UrlLauncherNative')
 
 /**
  * The schemes the app hands to the system: web pages, the phone, mail and messages, and the app
