@@ -99,8 +99,8 @@ describe('the parser', () => {
   })
 
   it.each([
-    ['20,000 nested sections', '{{#A}}'.repeat(20_000) + 'x' + '{{/A}}'.repeat(20_000), 'x'],
-    ['20,000 nested negated sections', '{{^Z}}'.repeat(20_000) + 'y' + '{{/Z}}'.repeat(20_000), 'y'],
+    ['20,000 nested sections', `${'{{#A}}'.repeat(20_000)}x${'{{/A}}'.repeat(20_000)}`, 'x'],
+    ['20,000 nested negated sections', `${'{{^Z}}'.repeat(20_000)}y${'{{/Z}}'.repeat(20_000)}`, 'y'],
     ['100,000 handles in a row', '{{A}}'.repeat(100_000), 'a'.repeat(100_000)],
   ])('parses and renders %s without running out of stack', (_, format, expected) => {
     expect(render(format, { A: 'a' })).toBe(expected)
