@@ -6,6 +6,7 @@ import { BookCover } from './book_cover'
 import { GridItemBook } from './grid_item_book'
 import { ListTileBook } from './list_tile_book'
 import { ScreenEntries } from './screen_entries'
+import { WindowedList } from './windowed_list'
 
 const book = (json: object) => PageLibraryBookContent.fromJson({ library_book_id: 1002, ...json })
 /** The pictures of a cover, the placeholder by its file name. */
@@ -96,5 +97,38 @@ describe('ListTileBook', () => {
     )
     expect(pictures(container)).toEqual(['/a.jpg', '/badge.png'])
     expect(screen.getByText('342人已学')).toBeInTheDocument()
+  })
+})
+
+describe('the store list of ListTileBook rows', () => {
+  /** A book that counts how often a row reads its title, that is, how often the row is drawn. */
+  const counted = (id: number, reads: Map<number, number>): PageLibraryBookContent => {
+    const decoded = book({ library_book_id: id, lm_title: `书 ${id}` })
+    return Object.defineProperty({ ...decoded }, 'lm_title', {
+      get: () => {
+        reads.set(id, (reads.get(id) ?? 0) + 1)
+        return `书 ${id}`
+      },
+    })
+  }
+  const list = (books: readonly PageLibraryBookContent[]) => (
+    <WindowedList
+      items={books}
+      itemKey={(b) => b.library_book_id!}
+      estimateRowHeight={96}
+      renderItem={(b) => <ListTileBook book={b} />}
+    />
+  )
+
+  it('draws no row of the earlier pages again when the next page arrives', () => {
+    const reads = new Map<number, number>()
+    const first = Array.from({ length: 5 }, (_, i) => counted(i, reads))
+    const { rerender } = render(list(first))
+    const before = new Map(reads)
+    rerender(list([...first, ...Array.from({ length: 5 }, (_, i) => counted(5 + i, reads))]))
+    expect(first.map((b) => reads.get(b.library_book_id!))).toEqual(
+      first.map((b) => before.get(b.library_book_id!)),
+    )
+    expect(screen.getByText('书 9')).toBeInTheDocument()
   })
 })

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { memo, useState } from 'react'
 import recommendImage from '@/assets/images/recommend.svg'
 import type { PageLibraryBookContent } from '@/models'
 import styles from './list_tile_book.module.css'
@@ -18,8 +18,9 @@ function badgeOf(book: PageLibraryBookContent): string | null {
 /**
  * The store list's row of a book: the title, the publisher with avatar and badge, the number of
  * learners and, for a recommended book, the badge over the corner; a tap opens the store page.
+ * Kept across renders while its book is the same object, so a page added below redraws no row above.
  */
-export function ListTileBook({ book }: { book: PageLibraryBookContent }) {
+export const ListTileBook = memo(function ListTileBook({ book }: { book: PageLibraryBookContent }) {
   const id = book.library_book_id
   const badge = badgeOf(book)
   const avatar = book.lm_publisher_image_url
@@ -48,7 +49,7 @@ export function ListTileBook({ book }: { book: PageLibraryBookContent }) {
       )}
     </button>
   )
-}
+})
 
 /** A badge picture that failed to load leaves its space empty. */
 function Badge({ url }: { url: string }) {

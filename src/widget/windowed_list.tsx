@@ -14,20 +14,12 @@ import {
   useRef,
   useState,
 } from 'react'
+import { scrollParentOf } from './scroll_parent'
 
 /** A phone's view, used until the scroller has been laid out (and for good where nothing is, as in jsdom). */
 const UNLAID_VIEW: Rect = { width: 390, height: 844 }
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
 const OVERSCAN_ROWS = 6
-
-/** The nearest ancestor that scrolls vertically; the document's scroller when none does. */
-function scrollParentOf(element: HTMLElement): HTMLElement {
-  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
-    const overflow = getComputedStyle(parent).overflowY
-    if (overflow === 'auto' || overflow === 'scroll') return parent
-  }
-  return (document.scrollingElement as HTMLElement | null | undefined) ?? document.documentElement
-}
 
 /** Where the list starts inside its scroller's content. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {

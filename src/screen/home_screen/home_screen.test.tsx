@@ -25,9 +25,9 @@ const titles = () =>
     .map((item) => item.querySelector('[class*="title"]')?.textContent)
     .filter(Boolean)
 
-/** A book's title on the shelf (its placeholder cover carries the title too). */
+/** A book's title on the shelf (its placeholder cover carries the title too); the first waits for the list's chunk. */
 const findTitle = async (title: string) =>
-  (await screen.findAllByText(title, { selector: '[class*="title"]' }))[0]!
+  (await screen.findAllByText(title, { selector: '[class*="title"]' }, { timeout: 15_000 }))[0]!
 const queryTitle = (title: string) =>
   screen.queryAllByText(title, { selector: '[class*="title"]' })[0] ?? null
 

@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile'
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { Api } from '@/api'
 import searchImage from '@/assets/images/search.svg'
 import { Global } from '@/global'
+import type { PageLibraryBookContent } from '@/models'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { TCColors } from '@/theme'
 import { TrackEvent, TrackUtil } from '@/track_util'
@@ -10,10 +10,12 @@ import { lazyEnter } from '@/widget/lazy_screen'
 import { ListStateView } from '@/widget/list_state_view'
 import { ListTileBook } from '@/widget/list_tile_book'
 import { LoadingWidget } from '@/widget/loading_widget'
+import { PullToRefresh } from '@/widget/pull_to_refresh'
 import { SmoothTabBar } from '@/widget/smooth_tab_bar'
 import { TabBarView } from '@/widget/tab_bar_view'
 import { TabController } from '@/widget/tab_controller'
 import { usePagedLoad } from '@/widget/use_load'
+import { WindowedList } from '@/widget/windowed_list'
 import { getCategoryList, indexToKeep, resolveChoice, storeCategoryList } from './library_category_store'
 import { LibraryCategoryWidget } from './library_category_widget'
 import styles from './library_screen.module.css'
@@ -236,6 +238,12 @@ function CategoryPages({ list, controller }: { list: readonly string[]; controll
   )
 }
 
+/** A store row's height in CSS pixels, the gap below it apart. */
+const BOOK_ROW_HEIGHT = 96
+
+const bookKey = (book: PageLibraryBookContent, index: number) => book.library_book_id ?? `i${index}`
+const renderBook = (book: PageLibraryBookContent) => <ListTileBook book={book} />
+
 /** One category's books ten a page, headed by the store banner and closed by the creator invitation. */
 export function LibraryWidget({ category }: { category: string }) {
   const { result, reload, more } = usePagedLoad((pageNumber) =>
@@ -248,11 +256,13 @@ export function LibraryWidget({ category }: { category: string }) {
           {(page) => (
             <>
               <BannerRow />
-              <div className={styles.rows}>
-                {page.content.map((book, i) => (
-                  <ListTileBook key={book.library_book_id ?? `i${i}`} book={book} />
-                ))}
-              </div>
+              <WindowedList
+                items={page.content}
+                itemKey={bookKey}
+                estimateRowHeight={BOOK_ROW_HEIGHT}
+                gap={10}
+                renderItem={renderBook}
+              />
             </>
           )}
         </ListStateView>
