@@ -33,7 +33,7 @@ test('study plan road: generate a plan with a finish date, watch it being made, 
 
   // The preview: the server's proposal for those days.
   await expect(page.getByText(`${month}月20日`)).toBeVisible()
-  await expect(page.getByText('5500 张学习卡')).toBeVisible()
+  await expect(page.getByText('6 张学习卡')).toBeVisible()
   await expect(page.getByText('学习总天数')).toBeVisible()
   await page.screenshot({ path: 'test-results/study_plan_preview.png' })
   await page.getByRole('button', { name: '生成学习计划' }).click()

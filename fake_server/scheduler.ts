@@ -131,7 +131,7 @@ export function rate(state: FakeState, userId: number, cardId: number, button: B
     due: Date.now() + seconds * 1000,
     interval: seconds,
   }
-  study.ratings.push({ cardId, day: today(), before: before && { ...before } })
+  study.ratings.push({ cardId, day: today(), before: before && { ...before }, button })
   return true
 }
 
@@ -333,6 +333,69 @@ export function countsToday(state: FakeState, userId: number, deckIds: readonly 
   }
 }
 
+/**
+ * Today's counts over the user's whole shelf: each held package's root deck once, and the fixed
+ * figures of the books that have them while they still count (held, not expired, not learned
+ * through), so that the target adds up the shelf's books.
+ */
+export function shelfCountsToday(state: FakeState, userId: number) {
+  const counts = countsToday(state, userId, heldRootDecks(state, userId))
+  const user = state.auth.users.find((u) => u.info.user_id === userId)
+  for (const [bookId, figures] of Object.entries(state.library.shelfFigures[String(userId)] ?? {})) {
+    const book = state.library.books.find((b) => b.library_book_id === Number(bookId))
+    const expire = user?.leases[bookId]
+    if (!book || !expire || Date.parse(expire) < Date.now() || figures.learned >= book.card_count) continue
+    counts.study_count_today += figures.today
+    counts.study_count_planned_to_finish_today += figures.perDay
+  }
+  return counts
+}
+
+/** Seconds the fake counts for one rating, in the day's study time. */
+const RATING_MS = 8_000
+
+/**
+ * The user's day counts: the fixtures' (up to and with today when their days hold today), with
+ * today added once the user rated a card today.
+ */
+export function studyDays(state: FakeState, userId: number): Record<string, number> {
+  const own = state.scheduler.statistics[String(userId)]
+  const days = {
+    ...(own?.daysCount ?? {
+      max_consecutive_study_days: 0,
+      current_consecutive_study_days: 0,
+      total_study_days: 0,
+    }),
+  }
+  const counted = own?.days.some((day) => day.back === 0) ?? false
+  if (!counted && studyOf(state, userId).ratings.length > 0) {
+    days.total_study_days = (days.total_study_days ?? 0) + 1
+    const current = (days.current_consecutive_study_days ?? 0) + 1
+    days.current_consecutive_study_days = current
+    days.max_consecutive_study_days = Math.max(days.max_consecutive_study_days ?? 0, current)
+  }
+  return days
+}
+
+/** The user's study by day, days before today with today's ratings added to today's entry. */
+export function studyByDay(state: FakeState, userId: number) {
+  const days = (state.scheduler.statistics[String(userId)]?.days ?? []).map((day) => ({ ...day }))
+  const ratings = studyOf(state, userId).ratings
+  if (ratings.length === 0) return days
+  let day = days.find((d) => d.back === 0)
+  if (!day) {
+    day = { back: 0, ms: 0, again: 0, hard: 0, good: 0 }
+    days.push(day)
+  }
+  for (const rating of ratings) {
+    day.ms += RATING_MS
+    if (rating.button === 'AGAIN') day.again += 1
+    else if (rating.button === 'HARD') day.hard += 1
+    else day.good += 1
+  }
+  return days
+}
+
 /** The figures of the study-done screen for one deck. */
 export function finishedToday(state: FakeState, userId: number, deckId: number) {
   const scope = deckScope(state, deckId)
@@ -340,12 +403,12 @@ export function finishedToday(state: FakeState, userId: number, deckId: number) 
   const inScope = new Set(scope?.cardIds ?? [])
   const ratings = study.ratings.filter((r) => inScope.has(r.cardId))
   return {
-    total_study_time_taken: ratings.length * 8_000,
+    total_study_time_taken: ratings.length * RATING_MS,
     debut_cards_count_checked_today: new Set(ratings.filter((r) => !r.before).map((r) => r.cardId)).size,
     review_phase_cards_count_checked_today: new Set(
       ratings.filter((r) => r.before?.type === 'REVIEW').map((r) => r.cardId),
     ).size,
-    total_study_days_count: 12 + (ratings.length > 0 ? 1 : 0),
+    total_study_days_count: studyDays(state, userId).total_study_days ?? 0,
     recommended_extra_cards_count_list: [5, 10, 20],
   }
 }

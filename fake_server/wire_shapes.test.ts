@@ -242,7 +242,7 @@ describe('the answers have the wire shapes of the app models', () => {
       `/studystat/v1/my?start_date=${day(new Date(end.getTime() - 7 * 86_400_000))}&end_date=${day(end)}`,
     )
     roundTrips(StudyStat, stat)
-    expect((stat as { daily_study_stat: unknown[] }).daily_study_stat).toHaveLength(6)
+    expect((stat as { daily_study_stat: unknown[] }).daily_study_stat).toHaveLength(7)
     roundTrips(
       ForgettingCurveDotsDataResponse,
       await call('POST', '/studystat/v1/get_forgetting_curve_dots_data'),

@@ -1,7 +1,7 @@
 import type { FakeUser } from '../fixtures/auth.ts'
 import type { FakeOrder } from '../fixtures/payment.ts'
 import type { RouteContext, Router } from '../router.ts'
-import { deckLearningStats, hasPlan, studyOf, today } from '../scheduler.ts'
+import { countsToday, deckLearningStats, hasPlan, studyOf } from '../scheduler.ts'
 import { authed, badRequest, bodyOf, currentUser, notFound } from '../session.ts'
 import type { FakeState } from '../state.ts'
 import { createOrder, orderAnswer } from './payment.ts'
@@ -42,22 +42,27 @@ const CONTENT_KEYS = [
   'marketing_channel_return_amount',
 ] as const
 
-/** What the user has learned of a book: cards with a record, and those first rated today. */
-function learned(state: FakeState, user: FakeUser, book: Book) {
+/** How many cards of a book the user has learned: those with a record. */
+function learnedCount(state: FakeState, user: FakeUser, book: Book): number {
   const study = studyOf(state, user.info.user_id)
   const cards = new Set((state.apkg.cards[book.package_uuid] ?? []).map((card) => card.id))
-  const count = Object.keys(study.cards).filter((id) => cards.has(Number(id))).length
-  const todayNew = new Set(
-    study.ratings.filter((r) => r.day === today() && !r.before && cards.has(r.cardId)).map((r) => r.cardId),
-  ).size
-  return { count, todayNew }
+  return Object.keys(study.cards).filter((id) => cards.has(Number(id))).length
 }
 
-/** The user's figures of a book: its fixed ones where the fixtures give them, else from the study record. */
+/**
+ * The user's figures of a book: its fixed ones where the fixtures give them, else from the study
+ * record, today's by the same count as the study session's and the shelf's target.
+ */
 function figuresOf(state: FakeState, user: FakeUser, book: Book) {
   const fixed = state.library.shelfFigures[String(user.info.user_id)]?.[String(book.library_book_id)]
   if (fixed) return { count: fixed.learned, todayNew: fixed.today, perDay: fixed.perDay }
-  return { ...learned(state, user, book), perDay: state.library.cardsToLearnPerDay }
+  const root = state.apkg.packages[book.package_uuid]?.decks.find((deck) => deck.isRoot)?.id
+  const today = countsToday(state, user.info.user_id, root === undefined ? [] : [root])
+  return {
+    count: learnedCount(state, user, book),
+    todayNew: today.study_count_today,
+    perDay: today.study_count_planned_to_finish_today,
+  }
 }
 
 /** Whether the user made a plan for the book's package in this run. */

@@ -4,12 +4,14 @@ import {
   countsToday,
   deckScope,
   finishedToday,
-  heldRootDecks,
   keepPlan,
   limitsOf,
   nextCards,
   proposePlan,
   rate,
+  shelfCountsToday,
+  studyByDay,
+  studyDays,
   suspend,
   undo,
 } from '../scheduler.ts'
@@ -96,11 +98,7 @@ export function schedulerRoutes(router: Router): void {
       '/scheduler/v1/get_study_count_today',
       authed((ctx, user) => {
         // Without a body: every book the user holds.
-        if (ctx.body === undefined) {
-          return {
-            json: countsToday(ctx.state, user.info.user_id, heldRootDecks(ctx.state, user.info.user_id)),
-          }
-        }
+        if (ctx.body === undefined) return { json: shelfCountsToday(ctx.state, user.info.user_id) }
         const { deck_id } = bodyOf(ctx)
         if (!isInt(deck_id) || !deckScope(ctx.state, deck_id)) return badRequest('卡组不存在')
         return { json: countsToday(ctx.state, user.info.user_id, [deck_id]) }
@@ -112,8 +110,8 @@ export function schedulerRoutes(router: Router): void {
         const start = ctx.query.get('start_date') ?? ''
         const end = ctx.query.get('end_date') ?? ''
         if (!EIGHT_DIGITS.test(start) || !EIGHT_DIGITS.test(end)) return badRequest('日期格式应为 yyyyMMdd')
-        const own = ctx.state.scheduler.statistics[String(user.info.user_id)]
-        const daily = (own?.days ?? [])
+        const daily = studyByDay(ctx.state, user.info.user_id)
+          .sort((a, b) => b.back - a.back)
           .map(({ back, ms, again, hard, good }) => ({
             date: yyyymmdd(new Date(Date.now() - back * DAY_MS)),
             total_study_time_taken: ms,
@@ -122,12 +120,7 @@ export function schedulerRoutes(router: Router): void {
             hard_button_click_times: hard,
           }))
           .filter(({ date }) => date >= start && date <= end)
-        const days = own?.daysCount ?? {
-          max_consecutive_study_days: 0,
-          current_consecutive_study_days: 0,
-          total_study_days: 0,
-        }
-        return { json: { days_count: days, daily_study_stat: daily } }
+        return { json: { days_count: studyDays(ctx.state, user.info.user_id), daily_study_stat: daily } }
       }),
     )
     .post(

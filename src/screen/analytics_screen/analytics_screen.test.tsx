@@ -50,7 +50,7 @@ describe('AnalyticsScreen', () => {
       const time = screen.getByRole('region', { name: '学习时长' })
       expect(within(time).getByText('累计学习天数').parentElement).toHaveTextContent('47天')
       expect(within(time).getByText('最长连续天数').parentElement).toHaveTextContent('12天')
-      expect(within(time).getByText('当前累计天数').parentElement).toHaveTextContent('3天')
+      expect(within(time).getByText('当前累计天数').parentElement).toHaveTextContent('4天')
       expect(screen.getByText('记得的卡片')).toBeInTheDocument()
     })
 

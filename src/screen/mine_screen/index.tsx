@@ -13,6 +13,7 @@ import { showToast } from '@/util/toast'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { TCWidgets } from '@/widget/list_helper'
 import { PageScaffold } from '@/widget/page_scaffold'
+import { useLoad } from '@/widget/use_load'
 import { UserPreferencseWidget } from '@/widget/userPreferencse_widget'
 import { ageText, versionText } from './mine_rules'
 import styles from './mine_screen.module.css'
@@ -139,12 +140,22 @@ export function balanceText(wallet: { ios_balance?: number; android_balance?: nu
   return balance === undefined ? '--' : NumExtension.toRMB(balance)
 }
 
+/** The cash-back wallet's income so far, in yuan as its own page writes it, or "--" while unknown. */
+export function incomeText(wallet: { accumulate_income?: number } | undefined): string {
+  const income = wallet?.accumulate_income
+  return income === undefined ? '--' : NumExtension.toStringWithoutTrailingZero(income)
+}
+
 function WalletRow() {
   const wallet = useNotifier(Global.userWalletController)
+  // The same figure as the cash-back wallet's "累计返现金额", so the two pages agree.
+  const { result: cashBack } = useLoad(() => Api.userWithdrawalWithdrawalWallet())
   return (
     <div className={styles.wallet}>
       <div className={styles.walletCell}>
-        <div className={styles.walletValue}>0</div>
+        <div className={styles.walletValue} data-testid="mine-income">
+          {incomeText(cashBack.value)}
+        </div>
         <div className={styles.walletLabel}>收益</div>
       </div>
       <button type="button" className={styles.walletCell} onClick={open.reward} aria-label="Kuvel余额">

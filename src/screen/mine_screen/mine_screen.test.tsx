@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Api } from '@/api'
 import { startApi } from '@/api/testing'
 import { EnvironmentConfig } from '@/environment'
 import { BusEvent, EventBus, useBusEvent } from '@/event_bus'
@@ -13,7 +14,8 @@ import { Toasts } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../../fake_server/testing.ts'
-import { balanceText, MineScreen } from '.'
+import { walletTexts } from '../invite_rebate_screen/wallet_card'
+import { balanceText, incomeText, MineScreen } from '.'
 import { ageText, reminderInitial, reminderText, versionText } from './mine_rules'
 import { picker, resetPicker } from './testing'
 
@@ -190,6 +192,14 @@ describe('MineScreen', () => {
     Global.mockUserId = 10002
     await showMineTab({ token: fake.tokenFor(10001) })
     expect(screen.getByText('Mock')).toBeInTheDocument()
+  })
+
+  it("shows as 收益 the cash-back wallet's income, as the wallet's own page does", async () => {
+    await showMineTab({ token: fake.tokenFor(10001) })
+    const wallet = await Api.userWithdrawalWithdrawalWallet()
+    await waitFor(() => expect(screen.getByTestId('mine-income')).toHaveTextContent('120.48'))
+    expect(`¥${screen.getByTestId('mine-income').textContent}`).toBe(walletTexts(wallet).income)
+    expect(incomeText(undefined)).toBe('--')
   })
 
   it('keeps "--" when the wallet fails to load', async () => {
