@@ -1,6 +1,16 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { cssColor, TCColors, TCFontSize, themeCss } from './theme'
+
+/** Every style sheet of the app below `dir`. */
+function styleSheets(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return styleSheets(path)
+    return entry.name.endsWith('.css') ? [path] : []
+  })
+}
 
 describe('theme', () => {
   it('has the 85 colours and 15 sizes', () => {
@@ -32,5 +42,15 @@ describe('theme', () => {
     const css = readFileSync('src/theme.css', 'utf8')
     expect(css).toBe(themeCss())
     expect(css).toContain('--tc-font-mini: 10px;')
+  })
+
+  it("gives antd-mobile's controls the app's green once, above its own stylesheet", () => {
+    const css = themeCss()
+    expect(css).toMatch(/:root:root \{[^}]*--adm-color-primary: rgba\(122, 195, 167, 1\);/)
+    const overriding = styleSheets('src').filter(
+      (path) =>
+        path !== join('src', 'theme.css') && readFileSync(path, 'utf8').includes('--adm-color-primary'),
+    )
+    expect(overriding).toEqual([])
   })
 })

@@ -146,5 +146,16 @@ export function cssColor(argb: number, opacity = 1): string {
 export function themeCss(): string {
   const colors = Object.entries(TCColors).map(([name, argb]) => `  --tc-${name}: ${cssColor(argb)};`)
   const sizes = Object.entries(TCFontSize).map(([name, px]) => `  --tc-font-${name}: ${px}px;`)
-  return `/* Generated from theme.ts by \`npm run gen:theme\`; do not edit. */\n:root {\n${[...colors, ...sizes].join('\n')}\n}\n`
+  // antd-mobile's controls (switch, slider, checkbox, picker, progress, calendar) read its own
+  // variables; the doubled selector outranks its stylesheet whichever loads last.
+  const toolkit = Object.entries(ANTD_MOBILE_COLORS).map(
+    ([name, argb]) => `  --adm-${name}: ${cssColor(argb)};`,
+  )
+  return `/* Generated from theme.ts by \`npm run gen:theme\`; do not edit. */\n:root {\n${[...colors, ...sizes].join('\n')}\n}\n:root:root {\n${toolkit.join('\n')}\n}\n`
+}
+
+/** The antd-mobile colour variables that the app's palette sets, without their "--adm-" prefix. */
+export const ANTD_MOBILE_COLORS: Readonly<Record<string, number>> = {
+  'color-primary': TCColors.green3,
+  'color-success': TCColors.green3,
 }

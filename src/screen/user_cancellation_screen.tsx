@@ -67,6 +67,8 @@ export function UserCancellationScreen() {
         <TCTextButton
           color={TCColors.green3}
           text="申请注销"
+          height={44}
+          borderRadius={22}
           disabled={!consent}
           action={confirmCancellation}
         />
@@ -96,6 +98,8 @@ export function UserCancellationSuccessScreen() {
         color={TCColors.green3}
         text="确定"
         width={200}
+        height={44}
+        borderRadius={22}
         action={() => Global.enterTabBarScreen()}
       />
       <div style={{ flex: 2 }} />

@@ -17,6 +17,7 @@ export interface TCTextButtonProps {
   readonly plain?: boolean
   /** Laid over the label's own style. */
   readonly textStyle?: CSSProperties
+  /** Without it the box takes the whole width of its parent. */
   readonly width?: number
 }
 
@@ -65,7 +66,9 @@ export function TCTextButton({
   const enabled = !busy && !disabled
   const effective = cssColor(color, enabled ? 1 : 0.4)
   const box: CSSProperties = {
-    width,
+    // Without a width of its own the box takes the whole width its parent gives, in any layout.
+    width: width ?? '100%',
+    flex: width === undefined ? undefined : 'none',
     height,
     padding,
     borderRadius,
