@@ -93,6 +93,7 @@ test('signed in the help page introduces the user to the community, the phone nu
   const community = page.frameLocator('iframe[title="帮助与反馈"]')
   await expect(community.locator('[data-field="nickname"]').first()).toHaveText('小林学日语')
   await expect(community.locator('dd[data-field="openid"]')).toHaveText('+8613800138000')
-  await expect(community.locator('dd[data-field="avatar"]')).toHaveText('/static/avatar.jpg')
+  await expect(community.locator('dd[data-field="avatar"]')).toHaveText('')
+  await expect(community.locator('dd[data-field="avatar"] img')).toHaveAttribute('src', '/static/avatar.jpg')
   await page.screenshot({ path: 'test-results/mine_help.png' })
 })

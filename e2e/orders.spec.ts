@@ -48,7 +48,7 @@ test("a code redeemed on the coupon page shows its coupon; an order's detail cop
   await page.screenshot({ path: 'test-results/orders_list.png' })
   await order.click()
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
-  await expect(page.getByTestId('order-支付方式')).toHaveText('Ping++')
+  await expect(page.getByTestId('order-支付方式')).toHaveText('在线支付')
   await expect(page.getByTestId('order-交易状态')).toHaveText('已完成')
   await expect(page.getByText(/^实付：/).last()).toHaveText('实付：29.90 元')
   await page.getByRole('button', { name: '复制' }).click()

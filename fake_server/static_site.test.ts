@@ -19,6 +19,8 @@ describe('the feedback community page', () => {
       expect(page).toMatch(new RegExp(`<dt[^>]*>${label}</dt><dd[^>]*data-field="${field}"`))
     }
     expect(page).not.toMatch(/<dt[^>]*>(nickname|avatar|openid)</)
+    expect(page).toContain('data-field="avatar"><img src="/static/avatar.jpg" alt="头像"')
+    expect(page).not.toMatch(/>\/static\/avatar\.jpg</)
   })
 
   it('asks a visitor who came without the form to sign in', () => {

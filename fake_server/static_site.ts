@@ -178,6 +178,12 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 /** The names the community shows for the fields the app posts. */
 const FIELD_LABELS: Readonly<Record<string, string>> = { nickname: '昵称', avatar: '头像', openid: '账号' }
 
+/** A posted field as the community shows it: the avatar as its picture, never as its address. */
+const fieldValue = (key: string, value: string) =>
+  key === 'avatar'
+    ? `<img src="${escapeHtml(value)}" alt="头像" width="32" height="32" style="border-radius:50%;object-fit:cover">`
+    : escapeHtml(value)
+
 /**
  * The feedback community's welcome: a visitor introduced by a form POST is greeted with the
  * fields as they arrived, so a test can read back what the app sent.
@@ -190,7 +196,7 @@ export function supportPage(form: URLSearchParams | null): string {
 <dl style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0;word-break:break-all">${fields
         .map(
           ([k, v]) =>
-            `<dt style="color:#999">${escapeHtml(FIELD_LABELS[k] ?? k)}</dt><dd style="margin:0" data-field="${escapeHtml(k)}">${escapeHtml(v)}</dd>`,
+            `<dt style="color:#999">${escapeHtml(FIELD_LABELS[k] ?? k)}</dt><dd style="margin:0" data-field="${escapeHtml(k)}">${fieldValue(k, v)}</dd>`,
         )
         .join('')}</dl>`
     : '<p>游客你好，登录后可以发帖反馈。</p>'

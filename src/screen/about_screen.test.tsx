@@ -53,14 +53,16 @@ describe('AboutScreen', () => {
   })
 
   it.each([
-    ['no newer version', () => Promise.resolve(false as const), ['🤙 当前已是最新版本']],
-    ['a newer version (its own dialog)', () => Promise.resolve(undefined), []],
-    ['a failed check', () => Promise.reject(new Error('offline')), []],
-  ])('the update check with %s shows %j', async (_, answer, toasts) => {
+    ['no newer version', 'android', () => Promise.resolve(false as const), ['🤙 当前已是最新版本']],
+    ['a newer version (its own dialog)', 'ios', () => Promise.resolve(undefined), []],
+    ['a failed check', 'android', () => Promise.reject(new Error('offline')), []],
+    ['nothing to install, in a browser', 'web', () => Promise.resolve(undefined), ['🤙 当前已是最新版本']],
+  ] as const)('the update check with %s (%s) shows %j', async (_, os, answer, toasts) => {
+    Platform.os = os
     const check = vi.spyOn(AppCheckUtil, 'check').mockImplementation(answer)
     await openAbout()
     await userEvent.click(screen.getByRole('button', { name: '检查更新' }))
-    await vi.waitFor(() => expect(check).toHaveBeenCalled())
+    if (os !== 'web') await vi.waitFor(() => expect(check).toHaveBeenCalled())
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
     expect(toastTexts()).toEqual(toasts)
   })

@@ -30,7 +30,9 @@ async function rate(): Promise<void> {
 }
 
 async function checkUpdate(): Promise<void> {
-  if ((await AppCheckUtil.check()) === false) showToast('🤙 当前已是最新版本')
+  // A browser runs whatever version its server serves: there is never anything to install.
+  const installs = Platform.isIOS || Platform.isAndroid
+  if (!installs || (await AppCheckUtil.check()) === false) showToast('🤙 当前已是最新版本')
 }
 
 /** The about page: the logo, name and version, the update check, contact and the policies. */

@@ -78,8 +78,8 @@ describe('the cache row', () => {
   })
 
   it.each([
-    ['an empty cache', () => fakeCaches({}), '清理缓存0 MB'],
-    ['a cache under 50 kB', () => fakeCaches({ tiny: 40_000 }), '清理缓存0 MB'],
+    ['an empty cache', () => fakeCaches({}), '清理缓存0 MB', ['暂无可清理的缓存']],
+    ['a cache under 50 kB', () => fakeCaches({ tiny: 40_000 }), '清理缓存0 MB', ['暂无可清理的缓存']],
     [
       'a cache that cannot be measured',
       () => {
@@ -88,15 +88,16 @@ describe('the cache row', () => {
         return deleted
       },
       '清理缓存',
+      [],
     ],
-  ])('a tap does nothing on %s', async (_, scene, text) => {
+  ])('a tap deletes nothing on %s and says %j', async (_, scene, text, toasts) => {
     const deleted = scene()
     await openSettings()
     await vi.waitFor(() => expect(cacheRow().textContent).toBe(text))
     await userEvent.click(cacheRow())
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
     expect(deleted).toEqual([])
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(toasts)
   })
 })
 

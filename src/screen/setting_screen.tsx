@@ -57,7 +57,11 @@ function CacheRow() {
   useEffect(measure, [measure, generation])
 
   const clear = async () => {
-    if (size === null || size === '0 MB') return
+    if (size === null) return
+    if (size === '0 MB') {
+      showToast('暂无可清理的缓存')
+      return
+    }
     let cleared = false
     try {
       cleared = (await CacheDir.clear()).cleared

@@ -80,4 +80,12 @@ describe('TCTextButton', () => {
     expect(button()).toHaveStyle({ color: 'rgb(122, 195, 167)' })
     expect(button().style.background).toBe('')
   })
+
+  it.each([
+    [undefined, '100%'],
+    [120, '120px'],
+  ])('with width %s takes %s of its parent, whatever the layout', (width, expected) => {
+    render(<TCTextButton color={TCColors.green3} action={() => {}} text="立即兑换" width={width} />)
+    expect(button().style.width).toBe(expected)
+  })
 })

@@ -29,12 +29,12 @@ const entry = (json: Record<string, unknown>) => GetLibraryLeaseListResponseLeas
 describe('the order texts', () => {
   it.each([
     ['APPLE_PAY', 'ApplePay'],
-    ['PING_PP', 'Ping++'],
+    ['PING_PP', '在线支付'],
     ['IOS_WALLET', 'iOS钱包'],
     ['ALIPAY', '支付宝'],
     ['WXPAY', '微信支付'],
-    ['ANDROID_WALLET', 'ANDROID_WALLET'],
-    ['SOMETHING_NEW', 'SOMETHING_NEW'],
+    ['ANDROID_WALLET', '余额支付'],
+    ['SOMETHING_NEW', '其他方式'],
     [undefined, ''],
   ])('the gateway %s reads "%s"', (gateway, text) => {
     expect(MyOrderDetailScreen.gatewayToString(gateway)).toBe(text)
@@ -170,16 +170,16 @@ describe('MyOrderDetailScreen', () => {
     expect(row(page, '礼券')).toHaveTextContent('礼券-5.00 Kuvel')
     expect(page.getByText(/^实付：/)).toHaveTextContent('实付：14.90 Kuvel')
     expect(line(page, '交易状态')).toBe('已完成')
-    expect(line(page, '支付方式')).toBe('ANDROID_WALLET')
+    expect(line(page, '支付方式')).toBe('余额支付')
     expect(line(page, '付款时间')).toMatch(/^2026-09-0[12] \d{2}:\d{2}:30$/)
     expect(line(page, '订单编号')).toBe('860001')
   })
 
   it.each([
-    [860002, '已完成', 'Ping++', '元', '-0.00'],
+    [860002, '已完成', '在线支付', '元', '-0.00'],
     [860004, '已完成', '微信支付', '元', '-3.00'],
     [860005, '已完成', 'iOS钱包', 'Kuvel', '-0.00'],
-    [860009, '已退款', 'ANDROID_WALLET', 'Kuvel', '-0.00'],
+    [860009, '已退款', '余额支付', 'Kuvel', '-0.00'],
   ])(
     'order %s reads "%s", paid through "%s", in %s, coupon %s',
     async (id, status, gateway, unit, coupon) => {

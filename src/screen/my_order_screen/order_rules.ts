@@ -5,16 +5,18 @@ type Entry = GetLibraryLeaseListResponseLeaseList
 
 const GATEWAY_NAMES: Readonly<Record<string, string>> = {
   APPLE_PAY: 'ApplePay',
-  PING_PP: 'Ping++',
+  // The payment component's own name means nothing to a learner: it is how they paid online.
+  PING_PP: '在线支付',
   IOS_WALLET: 'iOS钱包',
+  ANDROID_WALLET: '余额支付',
   ALIPAY: '支付宝',
   WXPAY: '微信支付',
 }
 
-/** The payment method's name; a gateway without one shows as its wire value (ANDROID_WALLET). */
+/** The payment method's name; a gateway the app does not know reads "其他方式", never its wire value. */
 export function gatewayToString(gateway: string | null | undefined): string {
   if (gateway == null) return ''
-  return GATEWAY_NAMES[gateway] ?? gateway
+  return GATEWAY_NAMES[gateway] ?? '其他方式'
 }
 
 /** Gateways that take money from an outside provider; the others draw on the Kuvel wallets. */
