@@ -229,8 +229,8 @@ describe('the study screen session against the fake server', () => {
       expect(state.currentCard).toBe(card)
     })
 
-    it('stars and unstars the current card', async () => {
-      const { state } = await study()
+    it('stars and unstars the current card, and says so each time', async () => {
+      const { state, host } = await study()
       await state.startStack()
       const id = idOf(state.currentCard)!
       state.starCard(true)
@@ -240,6 +240,45 @@ describe('the study screen session against the fake server', () => {
       await settle(server, `/usercard/v1/package/${UUID}/cards/${id}/star`, 2)
       expect(state.starList.value).toEqual([])
       expect(server.state.scheduler.study['10001']!.starred).toEqual([])
+      expect(host.toast.mock.calls).toEqual([['已标星'], ['已取消标星']])
+    })
+
+    it.each([
+      ['the server takes the undo', 0, '已撤销'],
+      ['the undo request fails', 500, '撤销失败，请重试'],
+    ])('an undo says whether it worked when %s', async (_, status, toast) => {
+      const { state, host } = await study()
+      await state.startStack()
+      await state.onNextCard(CardRatingButtonType.good)
+      await vi.waitFor(() => expect(state.undoAvailable.value).toBe(true))
+      if (status) server.fail({ path: '/scheduler/v1/undo_rate_card', status })
+      await state.undoRateCard()
+      expect(host.toast.mock.calls).toEqual([[toast]])
+    })
+  })
+
+  describe('the read-aloud button', () => {
+    it.each([
+      ['a card without a page yet', null],
+      ['a card whose page has no text', '  '],
+    ])('says "暂无音频" for %s', async (_, qa) => {
+      const speak = vi.spyOn(TtsUtil.instance, 'speak')
+      const { state, host } = await study()
+      await state.startStack()
+      if (qa !== null) state.setWebViewController(state.currentCard!, fakePage(qa))
+      await state.readAloud()
+      expect(speak).not.toHaveBeenCalled()
+      expect(host.toast.mock.calls).toEqual([['暂无音频']])
+    })
+
+    it('reads a card with text aloud and says nothing', async () => {
+      const speak = vi.spyOn(TtsUtil.instance, 'speak').mockResolvedValue()
+      const { state, host } = await study()
+      await state.startStack()
+      state.setWebViewController(state.currentCard!, fakePage('日本語'))
+      await state.readAloud()
+      expect(speak).toHaveBeenCalledWith('日本語', false, BOOK)
+      expect(host.toast).not.toHaveBeenCalled()
     })
   })
 

@@ -217,13 +217,20 @@ export class CardCollectionState {
     if (TtsUtil.getAutoTts(this.viewModel.libraryBookId)) await this.playCardContent(card)
   }
 
-  /** Reads the card's text aloud, in the voice of the side shown. */
-  async playCardContent(card: AnkiCard | null): Promise<void> {
+  /** Reads the card's text aloud, in the voice of the side shown; answers false when there is nothing to read. */
+  async playCardContent(card: AnkiCard | null): Promise<boolean> {
     const controller = this.getWebViewController(card)
-    if (controller === null || card === null) return
+    if (controller === null || card === null) return false
     const text = await controller.readQaText()
-    if (!text) return
+    if (!text.trim()) return false
     await TtsUtil.instance.speak(text, this.answerShown.value ?? false, this.viewModel.libraryBookId)
+    return true
+  }
+
+  /** The read-aloud button: the card's text aloud, or "暂无音频" when it has none to read. */
+  async readAloud(): Promise<void> {
+    const read = await this.playCardContent(this.currentCard).catch(() => false)
+    if (!read && !this.#disposed) this.host.toast('暂无音频')
   }
 
   /**
@@ -344,11 +351,14 @@ export class CardCollectionState {
   /** Undoes the last rating; the card put back shows its question, with no sound and no record. */
   async undoRateCard(): Promise<void> {
     if (!this.undoAvailable.value) return
+    let restored = false
     await this.viewModel.undorateCardRequest(() => {
+      restored = true
       this.undoAvailable.value = false
       this.updateTitle().catch(() => {})
     })
     this.answerShown.value = null
+    if (!this.#disposed) this.host.toast(restored ? '已撤销' : '撤销失败，请重试')
   }
 
   /** Hides the current card (it slides off the top and the session moves on unrated), or shows it again. */
@@ -380,6 +390,7 @@ export class CardCollectionState {
     const id = this.currentCard?.card.id
     if (id == null) return
     this.starList.value = withMark(this.starList.value, id, star)
+    this.host.toast(star ? '已标星' : '已取消标星')
     sendCardMark('starred', star, id, this.viewModel.packageUuid).catch(() => {})
   }
 

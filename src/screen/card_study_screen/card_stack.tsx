@@ -378,7 +378,7 @@ export function CardStack({
         aria-label="朗读"
         onPointerDown={(event) => event.stopPropagation()}
         onClick={() => {
-          state.playCardContent(state.currentCard).catch(() => {})
+          state.readAloud().catch(() => {})
         }}
       >
         {ttsLoading ? <span className={styles.spinner} /> : <SpeakerIcon />}
