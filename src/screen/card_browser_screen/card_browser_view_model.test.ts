@@ -174,6 +174,7 @@ describe('the card browser against the fake server', () => {
       await vm.select('取消标星')
       await vm.select('取消隐藏')
       expect([starCards, suspendCards, study.starred, study.suspended]).toEqual([[], [], [], []])
+      expect(screens.toast.mock.calls.flat()).toEqual(['已标星', '已隐藏', '已取消标星'])
     })
 
     it.each([

@@ -406,6 +406,7 @@ export class CardBrowserViewModel {
         this.screens.dismissAllToast()
         this.screens.toast('已隐藏')
       }
+      if (mark === 'starred') this.screens.toast(on ? '已标星' : '已取消标星')
     } catch {
       markInPlace(list, id, had)
       if (overlay) this.screens.dismissAllToast()
