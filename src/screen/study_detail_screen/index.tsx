@@ -433,6 +433,9 @@ function PlanOverlay({ book }: { book: GetLibraryBookInfo }) {
         contentText: '开始学习前，先生成一下学习计划吧',
         leftText: '立即生成学习计划',
         leftTextStyle: { color: cssColor(TCColors.green3) },
+        // The layer covers the app bar too, so the dialog itself offers the way back.
+        showRightButton: true,
+        rightText: '返回',
         leftOnPressed: () => {
           lazyEnter(
             () => import('@/screen/generate_learning_plan_screen'),

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
@@ -54,6 +54,16 @@ describe('the plan overlay', () => {
     expect(screen.getByText('开始学习前，先生成一下学习计划吧')).toBeInTheDocument()
     await userEvent.click(button)
     await waitFor(() => expect(open).toHaveBeenCalledWith(expect.objectContaining({ library_book_id: 1001 })))
+  })
+
+  it('offers the way back to the page below', async () => {
+    render(<NavigatorHost initialRoute={() => new TCMaterialPageRoute({ builder: () => <p>书架</p> })} />)
+    act(() => {
+      StudyDetailScreen.enter({ ...book, study_plan_exist: false }, 1001).catch(() => {})
+    })
+    await userEvent.click(await screen.findByText('返回', { selector: 'button' }))
+    await waitFor(() => expect(screen.queryByText('开始学习前，先生成一下学习计划吧')).toBeNull())
+    expect(screen.getByText('书架')).toBeVisible()
   })
 })
 
