@@ -37,8 +37,8 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
 
   // Signed in, the lease order opens the sheet with the best coupon taken off.
   const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
-  await expect(sheet.getByText('-5.00')).toBeVisible()
-  await expect(sheet.getByTestId('pay-amount')).toHaveText('¥14.9')
+  await expect(sheet.getByText('-¥5.00')).toBeVisible()
+  await expect(sheet.getByTestId('pay-amount')).toHaveText('¥14.90')
   await expect(sheet.getByTestId('wallet-balance')).toHaveText('8')
   await expect(sheet.getByRole('button', { name: '立即支付' })).toBeDisabled()
   await page.waitForTimeout(400) // the sheet has risen

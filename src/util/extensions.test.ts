@@ -27,6 +27,20 @@ describe('number formats', () => {
   ])('toRMBFixed2(%d) is %s', (fen, text) => expect(NumExtension.toRMBFixed2(fen)).toBe(text))
 
   it.each([
+    [1990, '¥19.90'],
+    [2000, '¥20.00'],
+    [5, '¥0.05'],
+  ])('yuan(%d) is %s: one sign, two decimals', (fen, text) => expect(NumExtension.yuan(fen)).toBe(text))
+
+  it.each([
+    [12.5, '¥12.50'],
+    [0.456, '¥0.46'],
+    [12.345, '¥12.35'], // 12.345 as a float is 12.3449…; its decimal text rounds up
+    [1.005, '¥1.01'],
+    [0, '¥0.00'],
+  ])('yuanOfDecimal(%d) is %s', (x, text) => expect(NumExtension.yuanOfDecimal(x)).toBe(text))
+
+  it.each([
     [12, '12'],
     [12.5, '12.5'],
     [0.1, '0.1'],

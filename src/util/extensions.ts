@@ -79,6 +79,20 @@ export const NumExtension = {
     return Number(`${negative ? '-' : ''}${text.slice(0, point)}.${text.slice(point) || '0'}`)
   },
 
+  /** A price in fen as every screen writes yuan, one sign and two decimals: 1990 → "¥19.90". */
+  yuan(fen: number): string {
+    return `¥${NumExtension.toRMBFixed2(fen)}`
+  },
+
+  /**
+   * A decimal amount of yuan (the cash-back wallet's) as `yuan` writes it, rounded half up from
+   * its decimal text, not its binary fraction: 12.5 → "¥12.50", 12.345 → "¥12.35".
+   */
+  yuanOfDecimal(x: number): string {
+    const fen = Number(`${x}e2`)
+    return NumExtension.yuan(Number.isFinite(fen) ? fen : x * 100)
+  },
+
   /** At most two decimals, trailing zeros dropped: 3.14159 → "3.14", 12 → "12". */
   toStringAsMaxFixed(x: number): string {
     let text = x.toFixed(2)

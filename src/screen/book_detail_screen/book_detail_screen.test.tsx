@@ -32,16 +32,16 @@ const tabs = () =>
 describe('the book page', () => {
   it.each([
     ['a free book', 1006, {}, '免费'],
-    ['a paid book', 1002, {}, '¥29.9'],
+    ['a paid book', 1002, {}, '¥29.90'],
     ['a free book with a group buy', 1007, { is_free: true }, '免费'],
-    ['a group buy', 1007, {}, '¥29.9¥59.9'],
+    ['a group buy', 1007, {}, '¥29.90¥59.90'],
   ])('shows the price of %s', async (_, id, changes, price) => {
     Object.assign(book(id), changes)
     await startApi()
     await open(id)
     const line = screen.getByRole('heading', { level: 2 }).nextElementSibling!
     expect(line.firstElementChild?.textContent).toBe(price)
-    if (price.includes('¥59.9')) expect(line.querySelector('s')).toHaveTextContent('¥59.9')
+    if (price.includes('¥59.90')) expect(line.querySelector('s')).toHaveTextContent('¥59.90')
   })
 
   it.each([

@@ -36,17 +36,17 @@ const notDone = { todayCounts: { study_count_planned_to_finish_today: 10, study_
 
 describe('the bottom bar', () => {
   it.each([
-    ['a paid book', page({}), { row: 1, label: '¥19.9 立即购买' }],
-    ['a whole-yuan price', page({ price_of_book: 2000 }), { row: 1, label: '¥20 立即购买' }],
+    ['a paid book', page({}), { row: 1, label: '¥19.90 立即购买' }],
+    ['a whole-yuan price', page({ price_of_book: 2000 }), { row: 1, label: '¥20.00 立即购买' }],
     ['a free book', page({ price_of_book: 0, is_free: true }), { row: 1, label: '免费获取' }],
     ['a book without a price', page({ price_of_book: null }), { row: 1, label: '立即购买' }],
     [
       'group buy set to 2 (off)',
       page({}, { groupBuyConfig: { enable_initiate_group: 2 } }),
-      { row: 1, label: '¥19.9 立即购买' },
+      { row: 1, label: '¥19.90 立即购买' },
     ],
     ['a group buy that runs', page({}, { ...groupOn, groupBuyInstance: { members: [] } }), { row: 2 }],
-    ['group buy on', page({}, groupOn), { row: 3, price: '19.9', groupPrice: '9.9' }],
+    ['group buy on', page({}, groupOn), { row: 3, price: '19.90', groupPrice: '9.90' }],
     ['an ended lease', page({ ...owned, expire_date: EARLIER }, notDone), { row: 4 }],
     ['every card learned', page({ ...owned, learned_card_count: 24 }, notDone), { row: 5 }],
     [
@@ -81,7 +81,7 @@ describe('the bottom bar', () => {
   it('offers the purchase to a signed-out visitor even for a book the server marks as held', () => {
     expect(bottomBarRow(page(owned), { signedIn: false, isHide: false, now: NOW })).toEqual({
       row: 1,
-      label: '¥19.9 立即购买',
+      label: '¥19.90 立即购买',
     })
   })
 })

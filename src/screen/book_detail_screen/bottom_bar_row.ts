@@ -3,7 +3,7 @@ import { type BookDetailState, groupBuyOn, isOutDate, isOwned } from './book_det
 
 /** What the bottom bar offers; the rows are tried in order and the first that holds decides. */
 export type BottomBarRow =
-  /** Buy: "¥19.9 立即购买", "免费获取" or "立即购买". */
+  /** Buy: "¥19.90 立即购买", "免费获取" or "立即购买". */
   | { readonly row: 1; readonly label: string }
   /** "查看拼团进度". */
   | { readonly row: 2 }
@@ -35,14 +35,14 @@ export function bottomBarRow(
     if (!groupBuyOn(state)) {
       const price = book?.price_of_book
       const label =
-        price === undefined ? '立即购买' : price === 0 ? '免费获取' : `¥${NumExtension.toRMB(price)} 立即购买`
+        price === undefined ? '立即购买' : price === 0 ? '免费获取' : `${NumExtension.yuan(price)} 立即购买`
       return { row: 1, label }
     }
     if (state.groupBuyInstance !== null) return { row: 2 }
     return {
       row: 3,
-      price: NumExtension.toRMB(book?.price_of_book ?? 0),
-      groupPrice: NumExtension.toRMB(state.groupBuyConfig?.fixed_price ?? 0),
+      price: NumExtension.toRMBFixed2(book?.price_of_book ?? 0),
+      groupPrice: NumExtension.toRMBFixed2(state.groupBuyConfig?.fixed_price ?? 0),
     }
   }
   if (book?.study_plan_exist === true) {

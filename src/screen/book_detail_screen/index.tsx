@@ -110,15 +110,15 @@ function Price({ state }: { state: BookDetailState }) {
     return (
       <span className={styles.price}>
         <span className={styles.yuan}>¥</span>
-        {NumExtension.toRMB(state.groupBuyConfig?.fixed_price ?? 0)}
-        <s className={styles.original}>¥{NumExtension.toRMB(book.original_price ?? 0)}</s>
+        {NumExtension.toRMBFixed2(state.groupBuyConfig?.fixed_price ?? 0)}
+        <s className={styles.original}>{NumExtension.yuan(book.original_price ?? 0)}</s>
       </span>
     )
   }
   return (
     <span className={styles.price}>
       <span className={styles.yuan}>¥</span>
-      {NumExtension.toRMB(book.price_of_book ?? 0)}
+      {NumExtension.toRMBFixed2(book.price_of_book ?? 0)}
     </span>
   )
 }

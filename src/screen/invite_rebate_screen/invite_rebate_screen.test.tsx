@@ -37,28 +37,28 @@ const walletRequests = () => fake.requests.filter((r) => r.path === '/user_withd
 describe('the wallet card texts', () => {
   it('show an empty wallet as zeros', () => {
     expect(walletTexts(WithdrawalWalletVO.fromJson({}))).toEqual({
-      balance: '￥0',
-      pending: '其中￥0待入账',
-      income: '¥0',
+      balance: '¥0.00',
+      pending: '其中¥0.00待入账',
+      income: '¥0.00',
       invited: '0',
     })
   })
 
   it.each([
-    [12.5, '￥12.5'],
-    [12, '￥12'],
-    [0.456, '￥0.46'],
+    [12.5, '¥12.50'],
+    [12, '¥12.00'],
+    [0.456, '¥0.46'],
   ])('show a balance of %d as %s', (balance, text) =>
     expect(walletTexts(WithdrawalWalletVO.fromJson({ balance })).balance).toBe(text),
   )
 
-  it('show every decimal of the total, without trailing zeros', () => {
-    expect(walletTexts(WithdrawalWalletVO.fromJson({ accumulate_income: 12.456 })).income).toBe('¥12.456')
+  it('show the total with two decimals, as every yuan amount', () => {
+    expect(walletTexts(WithdrawalWalletVO.fromJson({ accumulate_income: 12.456 })).income).toBe('¥12.46')
     expect(
       walletTexts(WithdrawalWalletVO.fromJson({ accumulate_income: 12.5, un_record_amount: 3.98 })),
     ).toMatchObject({
-      income: '¥12.5',
-      pending: '其中￥3.98待入账',
+      income: '¥12.50',
+      pending: '其中¥3.98待入账',
     })
   })
 })
@@ -71,8 +71,8 @@ describe('the book tabs', () => {
     const page = PageLibraryBook.fromJson({ content: [] })
     const books = rebateBooks({ ...page, content: [book(1, 150), book(2, 0), book(3), book(4, 1)] })
     expect(books.map((b) => b.library_book_id)).toEqual([1, 4])
-    expect(rebateText(book(1, 150))).toBe('每邀请 1 人可获得￥1.5')
-    expect(rebateText(book(3))).toBe('每邀请 1 人可获得￥--')
+    expect(rebateText(book(1, 150))).toBe('每邀请 1 人可获得¥1.50')
+    expect(rebateText(book(3))).toBe('每邀请 1 人可获得¥--')
   })
 
   it('list the shelf books with a rebate, open a book and share its invitation', async () => {
@@ -82,7 +82,7 @@ describe('the book tabs', () => {
     const rows = await screen.findAllByTestId('rebate-book')
     // Of the shelf, only 1001 pays cash back (2 yuan).
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toHaveTextContent('新版标准日本语 初级上每邀请 1 人可获得￥2')
+    expect(rows[0]).toHaveTextContent('新版标准日本语 初级上每邀请 1 人可获得¥2.00')
     await userEvent.click(within(rows[0]!).getByRole('button', { name: '分享' }))
     await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1))
     expect(share).toHaveBeenCalledWith({ libraryBookId: 1001 })
@@ -106,8 +106,8 @@ describe('the page', () => {
   it('shows the wallet; closing the withdrawal page fetches it again', async () => {
     await open()
     const card = await screen.findByTestId('rebate-wallet', {}, { timeout: 5000 })
-    expect(card).toHaveTextContent('￥86.5')
-    expect(card).toHaveTextContent('其中￥3.98待入账')
+    expect(card).toHaveTextContent('¥86.50')
+    expect(card).toHaveTextContent('其中¥3.98待入账')
     expect(card).toHaveTextContent('累计返现金额¥120.48')
     expect(card).toHaveTextContent('累计分享人数23')
     expect(walletRequests()).toHaveLength(1)

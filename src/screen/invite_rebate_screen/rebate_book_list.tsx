@@ -16,10 +16,10 @@ export const rebateBooks = (page: PageLibraryBook): PageLibraryBookContent[] =>
 
 /** The per-invitation line of a book; "--" for a book that names no amount. */
 export const rebateText = (book: PageLibraryBookContent) =>
-  `每邀请 1 人可获得￥${
+  `每邀请 1 人可获得${
     book.marketing_channel_return_amount === undefined
-      ? '--'
-      : NumExtension.toRMB(book.marketing_channel_return_amount)
+      ? '¥--'
+      : NumExtension.yuan(book.marketing_channel_return_amount)
   }`
 
 function BookRow({ book }: { book: PageLibraryBookContent }) {

@@ -11,9 +11,9 @@ import styles from './invite_rebate_screen.module.css'
 /** The texts of the wallet card; every missing figure counts as 0. */
 export function walletTexts(wallet: WithdrawalWalletVO) {
   return {
-    balance: `￥${NumExtension.toStringAsMaxFixed(wallet.balance ?? 0)}`,
-    pending: `其中￥${NumExtension.toStringAsMaxFixed(wallet.un_record_amount ?? 0)}待入账`,
-    income: `¥${NumExtension.toStringWithoutTrailingZero(wallet.accumulate_income ?? 0)}`,
+    balance: NumExtension.yuanOfDecimal(wallet.balance ?? 0),
+    pending: `其中${NumExtension.yuanOfDecimal(wallet.un_record_amount ?? 0)}待入账`,
+    income: NumExtension.yuanOfDecimal(wallet.accumulate_income ?? 0),
     invited: String(wallet.invite_numbers ?? 0),
   }
 }

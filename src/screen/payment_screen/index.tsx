@@ -19,8 +19,8 @@ const ignore = () => {}
 /** The sheet leaves this much of the screen above it (px). */
 const SHEET_GAP_PX = 150
 
-/** "¥" and the amount in yuan without trailing zeros: 1990 → ¥19.9, 2000 → ¥20; missing counts as 0. */
-export const showRMB = (amount: number | null | undefined) => `¥${NumExtension.toRMB(amount ?? 0)}`
+/** "¥" and the amount in yuan with two decimals: 1990 → ¥19.90; missing counts as 0. */
+export const showRMB = (amount: number | null | undefined) => NumExtension.yuan(amount ?? 0)
 
 const PROVIDER_ROWS = {
   wx: { icon: wechatIcon, label: '微信支付' },
@@ -70,7 +70,7 @@ export function PaymentScreen({ model, route }: { model: PaymentViewModel; route
               <span className={styles.couponValue}>
                 {state.coupon && (
                   <span className={styles.red}>
-                    -{NumExtension.toRMBFixed2(state.coupon.actual_discount_value ?? 0)}
+                    -{NumExtension.yuan(state.coupon.actual_discount_value ?? 0)}
                   </span>
                 )}
                 <span className={styles.more}> &gt;</span>
@@ -127,6 +127,12 @@ export function PaymentScreen({ model, route }: { model: PaymentViewModel; route
           <span className={styles.red} data-testid="pay-amount">
             {showRMB(model.payAmount)}
           </span>
+          {/* A greyed "立即支付" says why, while the known balance cannot pay. */}
+          {!state.paid && state.payChannel === null && balance !== null && !model.canPay && (
+            <span className={styles.short} role="status">
+              余额不足，请充值
+            </span>
+          )}
         </span>
         <TCTextButton
           color={TCColors.green3}

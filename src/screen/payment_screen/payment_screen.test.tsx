@@ -28,19 +28,19 @@ async function openSheet() {
 
 describe('the checkout sheet', () => {
   it.each([
-    [1990, '¥19.9'],
-    [2000, '¥20'],
+    [1990, '¥19.90'],
+    [2000, '¥20.00'],
     [5, '¥0.05'],
-    [null, '¥0'],
+    [null, '¥0.00'],
   ])('writes %s as %s', (amount, text) => expect(showRMB(amount)).toBe(text))
 
   it('on Android: the best coupon off the price, the wallet with its check, and the provider rows', async () => {
     Platform.os = 'android'
     Global.isWeChatInstalled = true
     const sheet = await openSheet()
-    expect(await within(sheet).findByText('-5.00')).toBeInTheDocument()
-    expect(within(sheet).getByText('¥29.9')).toBeInTheDocument()
-    expect(within(sheet).getByTestId('pay-amount')).toHaveTextContent('¥24.9')
+    expect(await within(sheet).findByText('-¥5.00')).toBeInTheDocument()
+    expect(within(sheet).getByText('¥29.90')).toBeInTheDocument()
+    expect(within(sheet).getByTestId('pay-amount')).toHaveTextContent('¥24.90')
     expect(await within(sheet).findByTestId('wallet-balance')).toHaveTextContent('50')
     expect(within(sheet).queryByRole('button', { name: '去充值 >' })).toBeNull()
     expect(within(sheet).getByRole('button', { name: 'Kuvel 支付' })).toBeInTheDocument()
@@ -58,8 +58,19 @@ describe('the checkout sheet', () => {
     expect(within(sheet).queryByText('微信支付')).toBeNull()
     expect(within(sheet).queryByText('支付宝支付')).toBeNull()
     expect(within(sheet).queryByRole('button', { name: 'Kuvel 支付' })).toBeNull()
-    expect(within(sheet).getByTestId('pay-amount')).toHaveTextContent('¥29.9')
+    expect(within(sheet).getByTestId('pay-amount')).toHaveTextContent('¥29.90')
     expect(within(sheet).getByRole('button', { name: '立即支付' })).toBeEnabled() // 30 covers 29.90
+  })
+
+  it('says why "立即支付" is grey while the balance cannot pay, until a provider is chosen', async () => {
+    Platform.os = 'android'
+    fake.state.payment.wallets['10001'] = { ios_balance: 0, android_balance: 800 }
+    const sheet = await openSheet()
+    expect(await within(sheet).findByRole('status')).toHaveTextContent('余额不足，请充值')
+    expect(within(sheet).getByRole('button', { name: '立即支付' })).toBeDisabled()
+    within(sheet).getByTestId('pay-row-alipay').click()
+    await vi.waitFor(() => expect(within(sheet).queryByRole('status')).toBeNull())
+    expect(within(sheet).getByRole('button', { name: '立即支付' })).toBeEnabled()
   })
 
   it('closes with nothing on "取消"', async () => {

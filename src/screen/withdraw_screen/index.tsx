@@ -48,7 +48,7 @@ export function WithdrawScreen({ walletVO }: { walletVO: WithdrawalWalletVO }) {
         <section className={styles.card}>
           <h2 className={styles.heading}>可提现金额（元）</h2>
           <div className={styles.balance} data-testid="withdraw-balance">
-            ￥{NumExtension.toStringWithoutTrailingZero(balance)}
+            {NumExtension.yuanOfDecimal(balance)}
           </div>
         </section>
         <section className={styles.card}>
