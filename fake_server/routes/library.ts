@@ -40,6 +40,8 @@ const CONTENT_KEYS = [
   'flags',
   'study_plan_exist',
   'marketing_channel_return_amount',
+  'is_free',
+  'price_of_book',
 ] as const
 
 /** How many cards of a book the user has learned: those with a record. */

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { PageLibraryBookContent } from '@/models'
 import { BookCover } from './book_cover'
 import { GridItemBook } from './grid_item_book'
-import { ListTileBook } from './list_tile_book'
+import { ListTileBook, priceText } from './list_tile_book'
 import { ScreenEntries } from './screen_entries'
 import { WindowedList } from './windowed_list'
 
@@ -130,5 +130,18 @@ describe('the store list of ListTileBook rows', () => {
       first.map((b) => before.get(b.library_book_id!)),
     )
     expect(screen.getByText('书 9')).toBeInTheDocument()
+  })
+})
+
+describe('ListTileBook price', () => {
+  it.each([
+    [{ is_free: true, price_of_book: 1990 }, '免费'],
+    [{ price_of_book: 0 }, '免费'],
+    [{ price_of_book: 1990 }, '¥19.90'],
+    [{}, null],
+  ])('a book of %j shows %s', (fields, text) => {
+    expect(priceText(book(fields))).toBe(text)
+    render(<ListTileBook book={book({ lm_title: '考研英语', ...fields })} />)
+    if (text !== null) expect(screen.getByRole('button', { name: /考研英语/ })).toHaveTextContent(text)
   })
 })

@@ -1,12 +1,19 @@
 import { memo, useState } from 'react'
 import recommendImage from '@/assets/images/recommend.svg'
 import type { PageLibraryBookContent } from '@/models'
+import { NumExtension } from '@/util/extensions'
 import styles from './list_tile_book.module.css'
 import { ScreenEntries } from './screen_entries'
 
 /** The publisher's name: the nickname, else the publisher, else nothing. */
 function publisherOf(book: PageLibraryBookContent): string {
   return book.lm_publisher_nickname || book.lm_publisher || ''
+}
+
+/** The price as the store writes it: "免费", "¥19.90", or nothing when the server names none. */
+export function priceText(book: PageLibraryBookContent): string | null {
+  if (book.is_free === true || book.price_of_book === 0) return '免费'
+  return book.price_of_book === undefined ? null : NumExtension.yuan(book.price_of_book)
 }
 
 /** The first badge's picture, trimmed, when there is one. */
@@ -17,11 +24,12 @@ function badgeOf(book: PageLibraryBookContent): string | null {
 
 /**
  * The store list's row of a book: the title, the publisher with avatar and badge, the number of
- * learners and, for a recommended book, the badge over the corner; a tap opens the store page.
+ * learners, the price and, for a recommended book, the badge over the corner; a tap opens the store page.
  * Kept across renders while its book is the same object, so a page added below redraws no row above.
  */
 export const ListTileBook = memo(function ListTileBook({ book }: { book: PageLibraryBookContent }) {
   const id = book.library_book_id
+  const price = priceText(book)
   const badge = badgeOf(book)
   const avatar = book.lm_publisher_image_url
   return (
@@ -43,6 +51,7 @@ export const ListTileBook = memo(function ListTileBook({ book }: { book: PageLib
         {book.borrower_count !== undefined && (
           <span className={styles.learners}>{book.borrower_count}人已学</span>
         )}
+        {price !== null && <span className={styles.price}>{price}</span>}
       </span>
       {book.recommend !== undefined && book.recommend !== 0 && (
         <img className={styles.recommend} src={recommendImage} alt="推荐" />

@@ -57,6 +57,9 @@ export const PageLibraryBookContent = model({
   flags: untyped(),
   study_plan_exist: bool(),
   marketing_channel_return_amount: int(),
+  // The store's rows show the price, as the book's page does.
+  is_free: bool(),
+  price_of_book: int(),
 })
 export type PageLibraryBookContent = Infer<typeof PageLibraryBookContent>
 
