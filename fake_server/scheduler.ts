@@ -245,6 +245,8 @@ export function userCardPage(
   const rows = listCards(state, userId, uuid, type).map((card) => ({
     card_id: card.id,
     note_preview: notePreview(card),
+    anki_template_id: card.ankiTemplateId,
+    cloze_ord: card.clozeOrd,
   }))
   return pageOf(rows, pageNumber, pageSize)
 }
@@ -282,7 +284,14 @@ export function searchCards(
       `<b>${escapeHtml(text.slice(at, at + needle.length))}</b>` +
       escapeHtml(text.slice(at + needle.length, to)) +
       (to < text.length ? '…' : '')
-    return [{ card_id: card.id, matches_preview: preview }]
+    return [
+      {
+        card_id: card.id,
+        matches_preview: preview,
+        anki_template_id: card.ankiTemplateId,
+        cloze_ord: card.clozeOrd,
+      },
+    ]
   })
   const page = pageOf(hits, pageNumber, pageSize)
   return {

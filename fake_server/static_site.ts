@@ -193,7 +193,7 @@ export function supportPage(form: URLSearchParams | null): string {
   const intro = form
     ? `<p>欢迎回来，<b data-field="nickname">${escapeHtml(form.get('nickname') ?? '')}</b></p>
 <h2 style="font-size:16px">你的社区资料</h2>
-<dl style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0;word-break:break-all">${fields
+<dl style="display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0;overflow-wrap:anywhere">${fields
         .map(
           ([k, v]) =>
             `<dt style="color:#999">${escapeHtml(FIELD_LABELS[k] ?? k)}</dt><dd style="margin:0" data-field="${escapeHtml(k)}">${fieldValue(k, v)}</dd>`,

@@ -53,4 +53,9 @@ describe('theme', () => {
     )
     expect(overriding).toEqual([])
   })
+
+  it('breaks no Chinese line inside a number: no style sheet of the app breaks words anywhere', () => {
+    const breaking = styleSheets('src').filter((path) => /break-all/.test(readFileSync(path, 'utf8')))
+    expect(breaking).toEqual([])
+  })
 })

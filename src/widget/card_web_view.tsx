@@ -86,7 +86,7 @@ export function cardErrorContent(error: unknown): string {
   return (
     '<div class="tc-card-error" role="alert" style="margin:24px 16px;padding:16px;border-radius:8px;' +
     'background:rgba(255,77,79,0.08);color:#a8071a;font-size:15px;line-height:1.6;text-align:left;' +
-    `word-break:break-all"><p style="margin:0 0 4px;font-weight:600">卡片模板有误</p>` +
+    `overflow-wrap:anywhere"><p style="margin:0 0 4px;font-weight:600">卡片模板有误</p>` +
     `<p style="margin:0">${cardErrorDetail(error, escapeHtml)}</p></div>`
   )
 }

@@ -6,6 +6,9 @@ import { bool, copyable, enumOf, type Infer, int, list, model, text } from '@/mo
 export const UserCardInfoVO = model({
   card_id: int(),
   note_preview: text(),
+  // Which of the note's cards this is: a note's cards share one preview.
+  anki_template_id: int(),
+  cloze_ord: int(),
 })
 export type UserCardInfoVO = Infer<typeof UserCardInfoVO>
 
@@ -28,6 +31,8 @@ export type PageUserCardInfo = Infer<typeof PageUserCardInfo>
 export const SearchPageCardsVOContent = model({
   card_id: int(),
   matches_preview: text(),
+  anki_template_id: int(),
+  cloze_ord: int(),
 })
 export type SearchPageCardsVOContent = Infer<typeof SearchPageCardsVOContent>
 

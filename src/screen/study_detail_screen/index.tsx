@@ -1,6 +1,12 @@
 import { PullToRefresh } from 'antd-mobile'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
-import type { AnkiDeckVo, DeckLearningStatVo, GetLibraryBookInfo, PageUserCardInfo } from '@/models'
+import type {
+  AnkiDeckVo,
+  AnkiPackageVo,
+  DeckLearningStatVo,
+  GetLibraryBookInfo,
+  PageUserCardInfo,
+} from '@/models'
 import { cssColor, TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import { useNotifier } from '@/util/notifier'
@@ -16,9 +22,15 @@ import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
 import { DeckTreeView } from './deck_tree_view'
 import { ClearIcon, HideEyeIcon, MoreIcon, SearchIcon, ShareRebateIcon, StarIcon } from './icons'
-import { SearchResults } from './search_results'
+import { SearchResults, SideLabel } from './search_results'
 import { showMenu } from './study_detail_menu'
-import { type CardListType, daysToExam, overviewCardCount, STUDY_DETAIL_TABS } from './study_detail_rules'
+import {
+  type CardListType,
+  cardSideLabel,
+  daysToExam,
+  overviewCardCount,
+  STUDY_DETAIL_TABS,
+} from './study_detail_rules'
 import styles from './study_detail_screen.module.css'
 import { type PagedList, StudyDetailViewModel } from './study_detail_view_model'
 
@@ -336,6 +348,7 @@ function TabContent({
           key={type}
           type={type}
           list={vm.lists[type]}
+          packageInfo={packageInfo}
           onOpen={onOpenCards}
           onUnhide={(cardId) => vm.unhide(cardId).catch(ignore)}
         />
@@ -348,11 +361,13 @@ function TabContent({
 function StudyDetailTypeWidget({
   type,
   list,
+  packageInfo,
   onOpen,
   onUnhide,
 }: {
   type: CardListType
   list: PagedList<PageUserCardInfo>
+  packageInfo: AnkiPackageVo | undefined
   onOpen: (cardIds: number[], index: number) => void
   onUnhide: (cardId: number) => void
 }) {
@@ -379,7 +394,8 @@ function StudyDetailTypeWidget({
                     )
                   }
                 >
-                  {row.note_preview ?? ''}
+                  <span className={styles.rowPreview}>{row.note_preview ?? ''}</span>
+                  <SideLabel text={cardSideLabel(packageInfo, row)} />
                 </button>
                 {row.card_id !== undefined && type === 'STAR' && (
                   <span className={styles.rowMark}>

@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify'
 import type { AnkiPackageVo, SearchPageCardsVO } from '@/models'
 import { useNotifier } from '@/util/notifier'
 import { ListStateView } from '@/widget/list_state_view'
-import { getCardDeckPath } from './study_detail_rules'
+import { cardSideLabel, getCardDeckPath } from './study_detail_rules'
 import styles from './study_detail_screen.module.css'
 import type { PagedList } from './study_detail_view_model'
 
@@ -13,6 +13,11 @@ import type { PagedList } from './study_detail_view_model'
  */
 export function sanitizedPreview(html: string | undefined): string {
   return DOMPurify.sanitize(html ?? '', { ALLOWED_TAGS: ['b'], ALLOWED_ATTR: [] })
+}
+
+/** The name of a card's template or cloze, beside the preview its note's other cards share. */
+export function SideLabel({ text }: { text: string | null }) {
+  return text === null ? null : <span className={styles.sideLabel}>{text}</span>
 }
 
 /** The hits of the submitted keyword, each with its deck path; opens the browser on a tapped hit. */
@@ -43,7 +48,10 @@ export function SearchResults({
                     )
                   }
                 >
-                  <span className={styles.deckPath}>{getCardDeckPath(packageInfo, hit.card_id)}</span>
+                  <span className={styles.hitHead}>
+                    <SideLabel text={cardSideLabel(packageInfo, hit)} />
+                    <span className={styles.deckPath}>{getCardDeckPath(packageInfo, hit.card_id)}</span>
+                  </span>
                   <span
                     className={styles.preview}
                     dangerouslySetInnerHTML={{ __html: sanitizedPreview(hit.matches_preview) }}

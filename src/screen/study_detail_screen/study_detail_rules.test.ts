@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AnkiDeckVo, AnkiPackageVo, DeckLearningStatVo, GetLibraryBookInfo } from '@/models'
 import {
+  cardSideLabel,
   daysToExam,
   deckNodes,
   deckShares,
@@ -181,5 +182,32 @@ describe('the deck path of a card', () => {
     ['a card of decks whose parents loop', 40, '甲 > 乙'],
   ])('%s', (_case, cardId, path) => {
     expect(getCardDeckPath(pkg, cardId)).toBe(path)
+  })
+})
+
+describe("what tells a card from its note's other cards", () => {
+  const pkg = {
+    decks: [],
+    models: [
+      { id: 1, name: '单词（正反向）', type: 'standard' },
+      { id: 2, name: '语法填空', type: 'cloze' },
+      { id: 3, name: '问答', type: 'standard' },
+    ],
+    templates: [
+      { id: 11, name: '正向', anki_model_id: 1 },
+      { id: 12, name: '反向', anki_model_id: 1 },
+      { id: 21, name: '填空', anki_model_id: 2 },
+      { id: 31, name: '卡片 1', anki_model_id: 3 },
+    ],
+  } as unknown as AnkiPackageVo
+  it.each([
+    ['the forward card of a two-way note', { anki_template_id: 11, cloze_ord: 0 }, '正向'],
+    ['the reversed card of a two-way note', { anki_template_id: 12, cloze_ord: 0 }, '反向'],
+    ['the second cloze of a note', { anki_template_id: 21, cloze_ord: 1 }, '填空 2'],
+    ['the only card of a one-template note', { anki_template_id: 31, cloze_ord: 0 }, null],
+    ['a card whose template the package lacks', { anki_template_id: 99 }, null],
+    ['a row that names no template', {}, null],
+  ])('%s: %s', (_case, card, label) => {
+    expect(cardSideLabel(pkg, card)).toBe(label)
   })
 })

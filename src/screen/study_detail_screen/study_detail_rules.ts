@@ -1,6 +1,7 @@
 /** The figures and walks of a book's study detail that need no server: dates, counts, the deck tree and paths. */
 import {
   type AnkiDeckVo,
+  AnkiModelVoType,
   type AnkiPackageVo,
   type DeckLearningStatVo,
   DeckTree,
@@ -173,4 +174,23 @@ export function getCardDeckPath(pkg: AnkiPackageVo | undefined, cardId: number |
   return getDeckPath(pkg, deck)
     .map((d) => deckTitle(d))
     .join(' > ')
+}
+
+/**
+ * What tells a card from the other cards of its note, which share its preview: its template's
+ * name where the note type has several ("正向", "反向"), its cloze number for a cloze ("填空 2"),
+ * else nothing.
+ */
+export function cardSideLabel(
+  pkg: AnkiPackageVo | undefined,
+  card: { readonly anki_template_id?: number; readonly cloze_ord?: number },
+): string | null {
+  const template = pkg?.templates.find((t) => t.id === card.anki_template_id)
+  if (template === undefined) return null
+  const model = pkg?.models.find((m) => m.id === template.anki_model_id)
+  if (model?.type === AnkiModelVoType.cloze) {
+    return card.cloze_ord === undefined ? null : `${template.name ?? '填空'} ${card.cloze_ord + 1}`
+  }
+  const siblings = pkg!.templates.filter((t) => t.anki_model_id === template.anki_model_id)
+  return siblings.length > 1 && template.name ? template.name : null
 }

@@ -108,6 +108,21 @@ describe('the screen', () => {
     expect(document.querySelector('img, script, a')).toBeNull()
     expect((globalThis as { __previewRan?: number }).__previewRan).toBeUndefined()
   })
+
+  it('tells a note’s two cards apart by their template, in a card list and in the search', async () => {
+    renderDetail()
+    await loaded()
+    await userEvent.click(screen.getByRole('tab', { name: /未学习/ }))
+    const rows = within(await screen.findByRole('list', { name: '未学习' })).getAllByRole('listitem')
+    expect(rows.slice(0, 2).map((row) => row.textContent)).toEqual([
+      '日本（にほん） · 日本正向',
+      '日本（にほん） · 日本反向',
+    ])
+    await userEvent.click(screen.getByRole('button', { name: '搜索' }))
+    await userEvent.type(screen.getByRole('searchbox', { name: '搜索卡片' }), '日本{Enter}')
+    const hits = within(await screen.findByRole('list', { name: '搜索结果' })).getAllByRole('listitem')
+    expect(hits.slice(0, 2).map((hit) => hit.textContent?.slice(0, 2))).toEqual(['正向', '反向'])
+  })
 })
 
 it.each([
