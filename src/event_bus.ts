@@ -15,6 +15,8 @@ export const BusEvent = {
   homeRefresh: 'homeRefresh',
   /** Reload the deck study detail page. */
   studyDetailRefresh: 'studyDetailRefresh',
+  /** Ratings held back reached the server late: what shows today's counts loads again. */
+  ratingsDelivered: 'ratingsDelivered',
   /** The server confirmed an App Store top-up; the argument is its order number. */
   finishTransactionIOS: 'finishTransactionIOS',
   /** An App Store purchase failed; the argument is the store's error result. */
@@ -36,6 +38,7 @@ export interface BusPayloads {
   tabBarIndex: number | undefined
   homeRefresh: undefined
   studyDetailRefresh: undefined
+  ratingsDelivered: undefined
   finishTransactionIOS: string
   purchaseErrorIOS: PurchaseErrorResult
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react'
 import { BusEvent, useBusEvent } from '@/event_bus'
 import { Global } from '@/global'
 import { initIosInpurchasePlatformState } from '@/my_app_purchase'
+import { RatingOutbox } from '@/rating_outbox'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { ToastHost } from '@/util/toast'
 import { ErrorBoundary, ScreenErrorView } from '@/widget/error_boundary'
@@ -11,7 +12,8 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 /**
  * The app root: the screen stack, opened on the tab frame's home tab, under the app's toasts.
  * `BusEvent.myAppSetStatus` redraws every screen from the current state; the screens keep
- * their own state (the tab frame stays on its page). On iOS it listens for App Store top-ups.
+ * their own state (the tab frame stays on its page). On iOS it listens for App Store top-ups;
+ * everywhere it sends the ratings held on the device whenever they may go.
  */
 export function MyApp() {
   const [generation, setGeneration] = useState(0)
@@ -31,6 +33,13 @@ export function MyApp() {
     initIosInpurchasePlatformState(controller.signal).catch((error: unknown) =>
       console.error('App Store connection failed', error),
     )
+    return () => controller.abort()
+  }, [])
+
+  useEffect(() => {
+    // Held ratings go out without waiting for a study page: now, after sign-ins, on return.
+    const controller = new AbortController()
+    RatingOutbox.start(controller.signal)
     return () => controller.abort()
   }, [])
 

@@ -106,6 +106,16 @@ export class SharedPreferencesService {
     return SharedPreferencesService.#values?.get(key)
   }
 
+  /** Reads one entry afresh from the platform (another window may have changed it) and keeps it. */
+  static async reread(key: string): Promise<StoredValue | undefined> {
+    const values = SharedPreferencesService.#values
+    if (!values) return undefined
+    const { value } = await KeyValueStore.get({ key })
+    if (value === null) values.delete(key)
+    else values.set(key, value)
+    return value ?? undefined
+  }
+
   static async write(key: string, value: StoredValue): Promise<boolean> {
     const values = SharedPreferencesService.#values
     if (!values) return false
@@ -199,6 +209,12 @@ export const SharedPreferencesKeyEx = {
 
   getStringList(key: SharedPreferencesKey): string[] | null {
     const value = SharedPreferencesService.read(storedName(key))
+    return Array.isArray(value) ? value.slice() : null
+  },
+
+  /** The list as the device holds it now, which another window of the browser build may have changed. */
+  async reloadStringList(key: SharedPreferencesKey): Promise<string[] | null> {
+    const value = await SharedPreferencesService.reread(storedName(key))
     return Array.isArray(value) ? value.slice() : null
   },
 

@@ -11,6 +11,7 @@ import { filesWeb } from './files'
 import { galleryWeb } from './gallery'
 import { imagePickerWeb } from './image_picker'
 import { inAppPurchaseWeb } from './in_app_purchase'
+import { networkWeb } from './network'
 import { notificationPermissionWeb } from './notification_permission'
 import { oneTapWeb } from './one_tap'
 import { orientationWeb } from './orientation'
@@ -32,6 +33,7 @@ export function resetPlatformFakes(): void {
   audioPlayerWeb.useElements(() => new FakeAudioElement())
   backButtonWeb.reset()
   cacheDirWeb.reset()
+  networkWeb.reset()
   notificationPermissionWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1', appName: 'Tarnic' }

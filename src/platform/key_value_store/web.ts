@@ -28,6 +28,15 @@ export class KeyValueStoreWeb extends WebPlugin implements KeyValueStorePlugin {
     return { entries }
   }
 
+  async get(options: { key: string }): Promise<{ value: StoredValue | null }> {
+    try {
+      const value: unknown = JSON.parse(WebStorage.storage.getItem(PREFIX + options.key) ?? 'null')
+      return { value: isStoredValue(value) ? value : null }
+    } catch {
+      return { value: null }
+    }
+  }
+
   async set(options: { key: string; value: StoredValue }): Promise<{ ok: boolean }> {
     try {
       WebStorage.storage.setItem(PREFIX + options.key, JSON.stringify(options.value))

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnkiCard } from '@/anki/anki_card'
+import { RatingOutbox } from '@/rating_outbox'
 import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { CardRatingButtonType } from './card_rating_button_type'
-import { RatingOutbox } from './rating_outbox'
 import { BOOK, ROOT_DECK, requestsTo, settle, studyServer, UUID } from './study_testing'
 
 const NEXT = '/scheduler/v1/next_card_list'

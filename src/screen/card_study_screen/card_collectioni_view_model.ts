@@ -4,8 +4,8 @@ import { Api } from '@/api'
 import { devLog } from '@/dev_log'
 import { Global } from '@/global'
 import type { AnkiCardStatusVO, AnkiMediaMappingResponse, AnkiPackageVo } from '@/models'
+import { RatingOutbox } from '@/rating_outbox'
 import { type CardRatingButtonType, CardRatingButtonTypeEx } from './card_rating_button_type'
-import { RatingOutbox } from './rating_outbox'
 
 /** With this many cards or more left, nothing is fetched. */
 const REFILL_BELOW = 5
