@@ -2,7 +2,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '@/api'
 import { jwt } from '@/api/testing'
+import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
+import { appStateWeb } from '@/platform/app_state'
+import { networkWeb } from '@/platform/network'
 import { RatingOutbox } from '@/rating_outbox'
 import { requestsTo, studyServer } from '@/screen/card_study_screen/study_testing'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
@@ -166,5 +169,44 @@ describe('two windows on one store', () => {
     expect(server.state.scheduler.study['10001']!.ratings).toHaveLength(first.length + second.length)
     other.reset()
     vi.unstubAllGlobals()
+  })
+})
+
+describe('held ratings go out without a study page', () => {
+  const server = studyServer()
+  const hold = (card_id: number) =>
+    SharedPreferencesKeyEx.setStringList(SharedPreferencesKey.pendingRatings, [
+      JSON.stringify({ userId: 10001, card_id, card_rating_button_type: 'GOOD' }),
+    ])
+
+  it.each([
+    ['a sign-in', () => EventBus.instance.emit(BusEvent.myAppSetStatus)],
+    ['the return to the foreground', () => appStateWeb.deliver({ isActive: true })],
+    ['the return of the network', () => networkWeb.deliver({ connected: true })],
+  ])('sends them on %s and tells what shows the day counts', async (_, trigger) => {
+    await hold(50007)
+    const token = Api.token!
+    Api.cleanToken() // signed out at start: nothing goes
+    const controller = new AbortController()
+    RatingOutbox.start(controller.signal)
+    const delivered = vi.fn()
+    EventBus.instance.on(BusEvent.ratingsDelivered, delivered)
+    Api.token = token
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(sent(server)).toEqual([])
+
+    trigger()
+    await vi.waitFor(() => expect(delivered).toHaveBeenCalledTimes(1))
+    expect(sent(server)).toEqual([50007])
+    expect(RatingOutbox.held.value).toBe(0)
+    controller.abort()
+  })
+
+  it('sends them at start-up once signed in', async () => {
+    await hold(50008)
+    const controller = new AbortController()
+    RatingOutbox.start(controller.signal)
+    await vi.waitFor(() => expect(sent(server)).toEqual([50008]))
+    controller.abort()
   })
 })

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startApi } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
+import { RatingOutbox } from '@/rating_outbox'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { ScreenEntries } from '@/widget/screen_entries'
@@ -77,6 +78,22 @@ describe('the study-done figures, share card and extra-cards sheet against the f
       expect(await screen.findByText(/^—— \S/, {}, LOADED)).toBeInTheDocument()
     },
   )
+
+  it('says how many ratings still wait to be sent, and shows the figures with them once they land', async () => {
+    fake.fail({ path: '/scheduler/v1/rate_card', network: true, times: 1 })
+    RatingOutbox.send({ card_id: 50001, card_rating_button_type: 'GOOD' }).catch(() => {})
+    await vi.waitFor(() => expect(RatingOutbox.stalled.value).toBe(true))
+    await openDone()
+    expect(await screen.findByRole('status')).toHaveTextContent('还有 1 条评分未送达，网络恢复后自动发送')
+    expect(screen.queryByText('本次学习完成')).toBeNull()
+    await waitFor(() => expect(screen.getByTestId('figure-新学卡片')).toHaveTextContent('0'), LOADED)
+
+    RatingOutbox.resume() // the network is back
+    expect(await screen.findByText('本次学习完成', {}, LOADED)).toBeInTheDocument()
+    expect(screen.queryByRole('status')).toBeNull()
+    await waitFor(() => expect(screen.getByTestId('figure-新学卡片')).toHaveTextContent('1'), LOADED)
+    expect(fake.requests.filter((r) => r.path === DONE_PATH)).toHaveLength(2)
+  })
 
   it('keeps labels and units with empty values when the figures fail', async () => {
     fake.fail({ path: DONE_PATH, status: 500 })

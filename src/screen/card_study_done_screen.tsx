@@ -3,9 +3,11 @@ import { Api } from '@/api'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import type { DeckLearningStatVo, QuoteResponse, TodayStudyFinishedRelatedDataResponse } from '@/models'
+import { RatingOutbox } from '@/rating_outbox'
 import { cssColor, TCColors } from '@/theme'
 import { TrackEvent, TrackUtil } from '@/track_util'
 import { TCUtil } from '@/util'
+import { useNotifier } from '@/util/notifier'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { ModalBottomSheetRoute } from '@/widget/modal_bottom_sheet_route'
 import { AppNavigator, type Route, useRoute, useWillPop, withName } from '@/widget/navigator'
@@ -171,13 +173,21 @@ export function CardStudyDoneScreen({
   const [data, setData] = useState<TodayStudyFinishedRelatedDataResponse | null>(null)
   const [quote, setQuote] = useState<QuoteResponse | null>(null)
   const started = useRef(false)
+  // The session may end before its last ratings reached the server: the figures follow once they land.
+  const held = useNotifier(RatingOutbox.held)
+  const figuresFor = useRef<boolean | null>(null)
   useEffect(() => {
     // Once per screen, also under StrictMode's second run; a failed request leaves its part empty.
     if (started.current) return
     started.current = true
-    Api.schedulerGetTodayStudyFinishedRelatedData(rootDeckId).then(setData).catch(ignore)
     Api.quoteRandom().then(setQuote).catch(ignore)
-  }, [rootDeckId])
+  }, [])
+  useEffect(() => {
+    const complete = held === 0
+    if (figuresFor.current === complete || (figuresFor.current !== null && !complete)) return
+    figuresFor.current = complete
+    Api.schedulerGetTodayStudyFinishedRelatedData(rootDeckId).then(setData).catch(ignore)
+  }, [rootDeckId, held])
 
   const trackBack = () => TrackUtil.onEvent(TrackEvent.card_completed_screen_arrow_back, { libraryBookId })
   useWillPop(() => {
@@ -203,7 +213,10 @@ export function CardStudyDoneScreen({
         <div className={styles.scroll}>
           <div className={styles.hero}>
             <DoneImage />
-            <h2 className={styles.headline}>本次学习完成</h2>
+            <h2 className={styles.headline}>{held === 0 ? '本次学习完成' : '学习记录等待发送'}</h2>
+            {held > 0 && (
+              <p className={styles.held} role="status">{`还有 ${held} 条评分未送达，网络恢复后自动发送`}</p>
+            )}
           </div>
           <div className={styles.line} />
           <StudyDoneData data={data} />

@@ -48,6 +48,7 @@ export function CardCollection({
     state.getData().catch(() => {})
     return () => state.dispose()
   }, [state])
+  useEffect(() => state.listen(), [state])
 
   const dark = state.darkMode
   return (

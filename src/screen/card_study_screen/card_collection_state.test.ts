@@ -3,15 +3,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnkiCard } from '@/anki/anki_card'
 import { BusEvent, EventBus } from '@/event_bus'
 import type { DeckLearningStatVo } from '@/models'
+import { RatingOutbox } from '@/rating_outbox'
 import { TtsUtil } from '@/tts_util'
 import type { WebViewController } from '@/webview'
-import { CardCollectionState, type StudyScreenHost } from './card_collection_state'
+import { CardCollectionState, RATINGS_HELD_TEXT, type StudyScreenHost } from './card_collection_state'
 import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { CardRatingButtonType } from './card_rating_button_type'
 import { BOOK, requestsTo, settle, studyServer, UUID } from './study_testing'
 
 const RECORD = '/scheduler/v1/record_study_audit_log_start_time'
 const RATE = '/scheduler/v1/rate_card'
+const COUNT = '/scheduler/v1/get_study_count_today'
 const LESSON_1 = 3002
 
 function fakeHost(answers: { added?: boolean | null; choice?: 'back' | 'recommend' } = {}) {
@@ -279,6 +281,25 @@ describe('the study screen session against the fake server', () => {
       await state.readAloud()
       expect(speak).toHaveBeenCalledWith('日本語', false, BOOK)
       expect(host.toast).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('ratings held back', () => {
+    it("says once when ratings cannot reach the server, and counts today's cards again when they land late", async () => {
+      const { state, host } = await study()
+      const stop = state.listen()
+      await state.startStack()
+      server.fail({ path: RATE, network: true, times: 2 })
+      await state.onNextCard(CardRatingButtonType.good)
+      await state.onNextCard(CardRatingButtonType.good)
+      await vi.waitFor(() => expect(host.toast).toHaveBeenCalledWith(RATINGS_HELD_TEXT))
+      expect(host.toast.mock.calls.filter(([text]) => text === RATINGS_HELD_TEXT)).toHaveLength(1)
+
+      const counted = requestsTo(server, COUNT).length
+      RatingOutbox.resume() // the network is back
+      await vi.waitFor(() => expect(requestsTo(server, COUNT).length).toBeGreaterThan(counted))
+      expect(RatingOutbox.held.value).toBe(0)
+      stop()
     })
   })
 

@@ -9,6 +9,7 @@ import type {
   GetLibraryBookInfo,
   StudyCountTodayResponse,
 } from '@/models'
+import { RatingOutbox } from '@/rating_outbox'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { TtsUtil } from '@/tts_util'
 import { afterPaint } from '@/util/after_paint'
@@ -24,6 +25,8 @@ const CONTROLLER_CACHE = 5
 const KEY_CACHE = 10
 /** How many starred or hidden cards are asked for when today's plan is not known. */
 const DEFAULT_PAGE_SIZE = 100
+/** Said when ratings cannot reach the server, so a card that comes back is not a mystery. */
+export const RATINGS_HELD_TEXT = '网络不畅，评分将在网络恢复后自动发送'
 
 /** What the session asks of the screens around it: the end flows, the page and the toasts. */
 export interface StudyScreenHost {
@@ -117,6 +120,24 @@ export class CardCollectionState {
     this.queue = new Notifier<readonly AnkiCard[]>(viewModel.cardQueue)
     viewModel.onQueueChanged = () => {
       this.queue.value = viewModel.cardQueue
+    }
+  }
+
+  /**
+   * Follows the held ratings while the view shows: those that land late change today's count in
+   * the app bar, and the learner hears when ratings cannot reach the server. Answers the undo.
+   */
+  listen(): () => void {
+    const delivered = () => {
+      this.updateTitle().catch(() => {})
+    }
+    EventBus.instance.on(BusEvent.ratingsDelivered, delivered)
+    const unsubscribe = RatingOutbox.stalled.subscribe(() => {
+      if (RatingOutbox.stalled.value) this.host.toast(RATINGS_HELD_TEXT)
+    })
+    return () => {
+      EventBus.instance.off(BusEvent.ratingsDelivered, delivered)
+      unsubscribe()
     }
   }
 
@@ -274,6 +295,8 @@ export class CardCollectionState {
     const next = this.currentCard
     if (next !== null) {
       if (failed) this.host.toast('加载失败 请重试')
+      // A card whose last rating has not reached the server comes back as the scheduler still sees it.
+      else if (RatingOutbox.isPending(next.card.id)) this.host.toast(RATINGS_HELD_TEXT)
       // The card's sound and records wait until it is painted: the switch comes first.
       afterPaint(() => {
         if (!this.#disposed && this.currentCard === next) this.onShow(next)

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AnkiCard } from '@/anki/anki_card'
 import { RatingOutbox } from '@/rating_outbox'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { CardCollectioniViewModel } from './card_collectioni_view_model'
 import { CardRatingButtonType } from './card_rating_button_type'
 import { BOOK, ROOT_DECK, requestsTo, settle, studyServer, UUID } from './study_testing'
@@ -205,6 +206,17 @@ describe('the study session against the fake server', () => {
       const order = server.requests.map((r) => r.path).filter((p) => p === RATE || p === NEXT)
       expect(order).toEqual([RATE, RATE, NEXT])
       expect(idsOf(vm.cardQueue)).not.toContain(all[0]!.card.id)
+    })
+
+    it('shows the cards whose ratings another learner on this device still holds', async () => {
+      const held = [50001, 50002].map((card_id) =>
+        JSON.stringify({ userId: 10003, card_id, card_rating_button_type: 'GOOD' }),
+      )
+      await SharedPreferencesKeyEx.setStringList(SharedPreferencesKey.pendingRatings, held)
+      const vm = await session()
+      await vm.getNewCardList()
+      expect(idsOf(vm.cardQueue)).toEqual(expect.arrayContaining([50001, 50002]))
+      expect(RatingOutbox.pending).toBe(2)
     })
 
     it('sends no rating for a move without one (a hidden card)', async () => {

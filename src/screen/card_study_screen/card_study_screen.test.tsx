@@ -110,6 +110,21 @@ describe('CardStudyScreen', { timeout: 20_000 }, () => {
     expect(await screen.findAllByTestId('current-card', {}, { timeout: LOADED_MS })).not.toHaveLength(0)
   })
 
+  it('reloads a chapter that ran dry as the whole book, sending each of its loads once', async () => {
+    await startApi(fake.tokenFor())
+    fake.fail({ path: '/scheduler/v1/next_card_list', status: 200, json: { card_list: [] }, times: 1 })
+    mountApp()
+    await open({ subDeckId: 3002 })
+    await userEvent.click(await screen.findByRole('button', { name: '算法推荐学习' }, { timeout: LOADED_MS }))
+    expect(await screen.findByTestId('current-card', {}, { timeout: LOADED_MS })).toBeInTheDocument()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)))
+    const count = (path: string) => fake.requests.filter((r) => r.path === path).length
+    expect(count(`/apkg/v1/package/${UUID}/info`)).toBe(2)
+    expect(count(`/cardcomment/v1/query/${UUID}`)).toBe(2)
+    expect(count('/scheduler/v1/next_card_list')).toBe(2)
+    expect(screen.queryByText('本章节的卡片已经全部学完')).toBeNull()
+  })
+
   it('in the reversed-card mode flips from the bar, then offers the ratings', async () => {
     await startApi(fake.tokenFor())
     await UserPreferencesKeyEx._share(UserPreferencesKey.cardReversCardMode, '1')

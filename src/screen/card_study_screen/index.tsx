@@ -83,7 +83,7 @@ export function CardStudyScreen({
   const { result, reload } = useLoad(
     async () => {
       await TtsUtil.getSetting(libraryBookId).catch(() => {})
-      return CardCollectioniViewModel.getViewModel(
+      const viewModel = await CardCollectioniViewModel.getViewModel(
         packageUuid,
         libraryBookId,
         () => {
@@ -92,6 +92,7 @@ export function CardStudyScreen({
         },
         ignoreSubDeck ? null : (subDeckId ?? null),
       )
+      return { viewModel, generation }
     },
     { deps: [ignoreSubDeck, generation] },
   )
@@ -142,7 +143,8 @@ export function CardStudyScreen({
     dismissAllToast: () => TCUtil.dismissAllToast(),
   }))
 
-  const viewModel = result.value
+  // Only the session loaded for this generation: the old one must not start again under a new key.
+  const viewModel = result.value?.generation === generation ? result.value.viewModel : null
   if (viewModel) {
     return (
       <CardCollection

@@ -109,6 +109,9 @@ function ShelfHeader({
   )
 }
 
+/** Ratings held back that land later change the books' progress and today's target. */
+const SHELF_REFRESH = [BusEvent.homeRefresh, BusEvent.ratingsDelivered]
+
 /** The local hidden ids belong to the page they were added to; a newly loaded page brings the server's. */
 interface LocalHidden {
   readonly page: PageLibraryBook
@@ -124,8 +127,9 @@ function SignedInShelf({
   controller: TabController
   listMode: boolean
 }) {
-  const shelf = useLoad(() => Api.booksMy(), { refreshOn: [BusEvent.homeRefresh] })
-  const target = useLoad(() => Api.schedulerGetStudyCountToday(), { refreshOn: [BusEvent.homeRefresh] })
+  const refreshOn = SHELF_REFRESH
+  const shelf = useLoad(() => Api.booksMy(), { refreshOn })
+  const target = useLoad(() => Api.schedulerGetStudyCountToday(), { refreshOn })
   const [local, setLocal] = useState<LocalHidden | null>(null)
   // The list's code arrives while the shelf loads, not after it.
   useEffect(() => ShelfList.preload(), [])
