@@ -115,6 +115,17 @@ describe('each layer in a native shell', () => {
       answer: { entries: { name: '林', hasApplyPushAuthority: true, list: ['a', 'b'] } },
     },
     {
+      behaviour: 'reads one preference afresh, and a foreign entry as absent',
+      platform: 'android',
+      arrange: () => plugins.Preferences.get.mockResolvedValueOnce({ value: '["a","b"]' }),
+      act: async () => {
+        const { KeyValueStore } = await import('./key_value_store')
+        plugins.Preferences.get.mockResolvedValueOnce({ value: 'not json' })
+        return [await KeyValueStore.get({ key: 'list' }), await KeyValueStore.get({ key: 'foreign' })]
+      },
+      answer: [{ value: ['a', 'b'] }, { value: null }],
+    },
+    {
       behaviour: 'writes a preference as JSON and answers not ok when the system refuses it',
       platform: 'ios',
       arrange: () => plugins.Preferences.set.mockRejectedValue(new Error('full')),

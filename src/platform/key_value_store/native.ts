@@ -19,6 +19,16 @@ export class KeyValueStoreNative implements KeyValueStorePlugin {
     return { entries }
   }
 
+  async get(options: { key: string }): Promise<{ value: StoredValue | null }> {
+    const { value } = await Preferences.get({ key: options.key })
+    try {
+      const parsed: unknown = JSON.parse(value ?? 'null')
+      return { value: isStoredValue(parsed) ? parsed : null }
+    } catch {
+      return { value: null }
+    }
+  }
+
   async set(options: { key: string; value: StoredValue }): Promise<{ ok: boolean }> {
     return Preferences.set({ key: options.key, value: JSON.stringify(options.value) }).then(
       () => ({ ok: true }),

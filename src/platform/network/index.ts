@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core'
 import type { NetworkPlugin } from './definitions'
 import { NetworkWeb } from './web'
 
@@ -6,4 +5,5 @@ export type { ConnectionStatus, NetworkPlugin } from './definitions'
 
 export const networkWeb = new NetworkWeb()
 
-export const Network = registerPlugin<NetworkPlugin>('Network', { web: networkWeb })
+/** The web view's own "online" and "offline" events, which the phones' web views fire as well. */
+export const Network: NetworkPlugin = networkWeb
