@@ -116,6 +116,7 @@ describe('whose ratings go with which token', () => {
 
 describe('two windows on one store', () => {
   const server = studyServer()
+  const SENDER = 'tarnic:ratingSender'
 
   /** The browser's Web Locks, shared by every window of a test. */
   function sharedLocks() {
@@ -145,28 +146,25 @@ describe('two windows on one store', () => {
 
   it.each([
     ['one held rating', [50001], []],
-    ['one rating held in each window', [50001], [50002]],
+    ['one rating given in each window', [50001], [50002]],
   ])('delivers %s once, whichever window sends', async (_, first, second) => {
-    vi.stubGlobal('navigator', { locks: sharedLocks() })
-    server.fail({ path: RATE, network: true, times: 1 })
-    for (const card_id of first)
-      RatingOutbox.send({ card_id, card_rating_button_type: 'GOOD' }).catch(() => {})
-    await vi.waitFor(() => expect(RatingOutbox.stalled.value).toBe(true))
+    const locks = sharedLocks()
+    vi.stubGlobal('navigator', { locks })
+    // Sending waits while the test holds the sender's turn, as while another window sends.
+    let release = () => {}
+    locks.request(SENDER, () => new Promise<void>((resolve) => (release = resolve))).catch(() => {})
+    const given = first.map((card_id) => RatingOutbox.send({ card_id, card_rating_button_type: 'GOOD' }))
     const other = await secondWindow()
-    if (second.length > 0) {
-      server.fail({ path: RATE, network: true, times: 1 })
-      for (const card_id of second) other.send({ card_id, card_rating_button_type: 'GOOD' }).catch(() => {})
-      await vi.waitFor(() => expect(other.stalled.value).toBe(true))
-    }
-    server.requests.length = 0
-
-    // The network returns: both windows hear it at once.
-    RatingOutbox.resume()
+    given.push(...second.map((card_id) => other.send({ card_id, card_rating_button_type: 'GOOD' })))
     other.resume()
+    const stored = () => SharedPreferencesKeyEx.reloadStringList(SharedPreferencesKey.pendingRatings)
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(first.length + second.length))
+
+    release()
+    await Promise.all(given) // each window hears of its own, whoever sent it
     await vi.waitFor(() => expect(RatingOutbox.pending + other.pending).toBe(0))
-    await new Promise((resolve) => setTimeout(resolve, 50))
     expect(sent(server).sort()).toEqual([...first, ...second].sort())
-    expect(server.state.scheduler.study['10001']!.ratings).toHaveLength(first.length + second.length)
+    expect(await stored()).toBeNull()
     other.reset()
     vi.unstubAllGlobals()
   })

@@ -106,12 +106,17 @@ export class RatingOutbox {
   static #generation = 0
   static readonly #waiters = new Set<() => void>()
 
-  /** How many of the signed-in learner's ratings wait for the server. */
-  static readonly held = new Notifier(0)
+  static readonly #held = new Notifier(0)
   /** True while a rating could not be sent and waits to be sent again. */
   static readonly stalled = new Notifier(false)
 
   private constructor() {}
+
+  /** How many of the signed-in learner's ratings wait for the server. */
+  static get held(): Notifier<number> {
+    RatingOutbox.#load()
+    return RatingOutbox.#held
+  }
 
   /**
    * Sends held ratings whenever they may go: now, after every sign-in, when the app comes back
@@ -210,7 +215,7 @@ export class RatingOutbox {
     RatingOutbox.#failures = 0
     RatingOutbox.#late = false
     RatingOutbox.#generation += 1
-    RatingOutbox.held.value = 0
+    RatingOutbox.#held.value = 0
     RatingOutbox.stalled.value = false
   }
 
@@ -249,7 +254,7 @@ export class RatingOutbox {
   /** Tells the views the signed-in learner's count, and a waiting fetch when none is left. */
   static #publish(): void {
     const own = RatingOutbox.#ownCount()
-    if (RatingOutbox.held.value !== own) RatingOutbox.held.value = own
+    if (RatingOutbox.#held.value !== own) RatingOutbox.#held.value = own
     if (own === 0) for (const done of [...RatingOutbox.#waiters]) done()
   }
 

@@ -6,6 +6,7 @@ import { startApi } from '@/api/testing'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'
 import { RatingOutbox } from '@/rating_outbox'
+import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { ScreenEntries } from '@/widget/screen_entries'
@@ -80,9 +81,9 @@ describe('the study-done figures, share card and extra-cards sheet against the f
   )
 
   it('says how many ratings still wait to be sent, and shows the figures with them once they land', async () => {
-    fake.fail({ path: '/scheduler/v1/rate_card', network: true, times: 1 })
-    RatingOutbox.send({ card_id: 50001, card_rating_button_type: 'GOOD' }).catch(() => {})
-    await vi.waitFor(() => expect(RatingOutbox.stalled.value).toBe(true))
+    // The session's last rating could not go: it waits on the device.
+    const held = { userId: 10001, card_id: 50001, card_rating_button_type: 'GOOD' }
+    await SharedPreferencesKeyEx.setStringList(SharedPreferencesKey.pendingRatings, [JSON.stringify(held)])
     await openDone()
     expect(await screen.findByRole('status')).toHaveTextContent('还有 1 条评分未送达，网络恢复后自动发送')
     expect(screen.queryByText('本次学习完成')).toBeNull()

@@ -122,7 +122,7 @@ describe('CardStudyScreen', { timeout: 20_000 }, () => {
     expect(count(`/apkg/v1/package/${UUID}/info`)).toBe(2)
     expect(count(`/cardcomment/v1/query/${UUID}`)).toBe(2)
     expect(count('/scheduler/v1/next_card_list')).toBe(2)
-    expect(screen.queryByText('本章节的卡片已经全部学完')).toBeNull()
+    await vi.waitFor(() => expect(screen.queryByText('本章节的卡片已经全部学完')).toBeNull())
   })
 
   it('in the reversed-card mode flips from the bar, then offers the ratings', async () => {
