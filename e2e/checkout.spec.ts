@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { dragKnob } from './captcha'
-import { fakeRequests, pageErrors } from './session'
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -83,5 +83,57 @@ test('checkout road: a small wallet, the best coupon, a top-up through the provi
     coupon_id: 7001,
   })
   expect(payments.map((r) => (r.body as { pay_channel?: string }).pay_channel)).toEqual(['alipay', undefined])
+  expect(errors).toEqual([])
+})
+
+test('a provider payment whose notice is late keeps the sheet locked on "刷新" and charges once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '图书馆' }).click()
+  await page.getByRole('button', { name: '日语', exact: true }).click()
+  await page.getByRole('button', { name: '开始学习' }).click()
+  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
+  await page.getByRole('button', { name: /立即购买/ }).click()
+  const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
+  await expect(sheet.getByText('-5.00')).toBeVisible()
+  await sheet.getByTestId('pay-row-alipay').click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+
+  // The provider takes the money, but through the whole confirm window the server shows nothing yet.
+  for (const path of ['/books/v1/library/info/*', '/books/v1/library/lease']) {
+    await request.post('/__fake/fail', {
+      data: {
+        method: 'GET',
+        path,
+        status: 200,
+        json: path.endsWith('*') ? {} : { lease_list: [] },
+        times: 4,
+      },
+    })
+  }
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '模拟支付' })
+    .getByRole('button', { name: '确认支付' })
+    .click()
+  await expect(page.getByText('支付结果确认中，请稍后刷新查看')).toBeVisible({ timeout: 15_000 })
+  await expect(sheet.getByRole('button', { name: '立即支付' })).toHaveCount(0)
+  await expect(sheet.getByRole('button', { name: '刷新' })).toBeEnabled()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'test-results/checkout_confirming.png' })
+
+  // "刷新" asks the server again, which now shows the book: no second charge was ever offered.
+  await sheet.getByRole('button', { name: '刷新' }).click()
+  await expect(page.getByRole('button', { name: '立即生成学习计划' })).toBeVisible()
+  const charges = (await fakeRequests(request)).filter(
+    (r) =>
+      /^\/payment\/v1\/orders\/\d+$/.test(r.path) &&
+      (r.body as { transaction_gateway?: string }).transaction_gateway === 'PING_PP',
+  )
+  expect(charges).toHaveLength(1)
   expect(errors).toEqual([])
 })
