@@ -66,13 +66,13 @@ describe('the cancellation page', () => {
   })
 
   it('takes one tap on "确定注销" while the deletion runs, and another once it failed', async () => {
-    fake.fail({ method: 'DELETE', path: '/user/v1/cancellation', status: 500, delayMs: 200, times: 1 })
+    fake.fail({ method: 'DELETE', path: '/user/v1/cancellation', status: 500, delayMs: 1500, times: 1 })
     await open()
     await confirmDialog()
     const deletions = () => fake.requests.filter((r) => r.method === 'DELETE').length
     await userEvent.click(screen.getByText('确定注销'))
     await userEvent.click(screen.getByText('确定注销'))
-    await vi.waitFor(() => expect(toasts).toEqual(['失败']))
+    await vi.waitFor(() => expect(toasts).toEqual(['失败']), { timeout: 5000 })
     expect(deletions()).toBe(1)
     await userEvent.click(screen.getByText('确定注销'))
     expect(await screen.findByText('注销成功')).toBeInTheDocument()

@@ -114,7 +114,7 @@ describe('unbinding', () => {
   })
 
   it('sends one deletion for a second tap on "确定" while the first runs', async () => {
-    fake.fail({ method: 'DELETE', path: '/auth/v1/signin/wechat', status: 500, delayMs: 200, times: 1 })
+    fake.fail({ method: 'DELETE', path: '/auth/v1/signin/wechat', status: 500, delayMs: 1500, times: 1 })
     open()
     await screen.findByText('绑定')
     await userEvent.click(screen.getByText('微信'))
@@ -122,7 +122,7 @@ describe('unbinding', () => {
     fake.requests.length = 0
     await userEvent.click(confirm)
     await userEvent.click(confirm)
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await new Promise((resolve) => setTimeout(resolve, 2000)) // past the failed answer
     expect(sent()).toEqual(['DELETE /auth/v1/signin/wechat'])
     await userEvent.click(confirm)
     await vi.waitFor(() => expect(sub('微信')).toBe('未绑定'))

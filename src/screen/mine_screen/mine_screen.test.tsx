@@ -237,8 +237,9 @@ describe('MineScreen', () => {
   it('shows a time changed in 设置 → 提醒通知 at once', async () => {
     picker.answer = at(2024, 1, 1, 21, 30)
     await showMineTab({ token: fake.tokenFor(10001) })
-    // the me tab stays drawn beneath the pages pushed over it
-    const reminderRow = () => screen.getByRole('button', { name: /学习提醒/, hidden: true })
+    // the me tab stays mounted, unseen, beneath the pages pushed over it
+    const reminderRow = () =>
+      [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('学习提醒'))
     await userEvent.click(screen.getByRole('button', { name: /^设置/ }))
     await userEvent.click(await screen.findByText('提醒通知', {}, { timeout: 10_000 }))
     await userEvent.click(await screen.findByRole('switch', { name: '每日学习提醒' }, { timeout: 10_000 }))
