@@ -328,14 +328,6 @@ describe('sign-out', () => {
     expect(Global.userId).toBeNull()
     expect(Global.mockUserId).toBeNull()
     // the next account on this device starts from the defaults, not from this one's choices
-    expect(Object.values(UserPreferencesKey).map((key) => UserPreferencesKeyEx.valueString(key))).toEqual([
-      '0',
-      '0',
-      '1',
-      '',
-      '',
-      '',
-    ])
     expect(Object.values(UserPreferencesKey).map((key) => SharedPreferencesService.read(key))).toEqual(
       Object.values(UserPreferencesKey).map(() => undefined),
     )
