@@ -88,6 +88,21 @@ describe('the fake cash-back wallet', () => {
     ])
   })
 
+  it("adds up the wallet's totals from its records: settled, pending and paid out", async () => {
+    const records = (
+      await call('GET', '/user_withdrawal/v1/income_detail/list/page?wallet_type=MARKETING_WALLET')
+    ).json as { content: { settlement_amount: number; transaction_status: string }[] }
+    const fen = (status: string) =>
+      records.content
+        .filter((r) => r.transaction_status === status)
+        .reduce((total, r) => total + Math.round(r.settlement_amount * 100), 0)
+    const totals = await wallet()
+    const inFen = (yuan: number) => Math.round(yuan * 100)
+    expect(fen('待入账')).toBe(inFen(totals.un_record_amount!))
+    expect(fen('已入账')).toBe(inFen(totals.balance!) + inFen(totals.withdraw_amount!))
+    expect(fen('已入账') + fen('待入账')).toBe(inFen(totals.accumulate_income!))
+  })
+
   it('gives a user without cash back an empty wallet', async () => {
     delete fake.state.creator.cashBack['10001']
     expect(await wallet()).toEqual({

@@ -102,14 +102,16 @@ describe('the merged list from the server', () => {
       '/user_withdrawal/v1/income_detail/list/page',
       '/user_withdrawal/v1/withdrawal/list/page',
     ])
-    expect(list.map((item) => item.kind)).toEqual([
+    expect(list.slice(0, 7).map((item) => item.kind)).toEqual([
       'income',
       'income',
       'income',
       'withdrawal',
       'income',
       'withdrawal',
+      'income',
     ])
+    expect(list.filter((item) => item.kind === 'income')).toHaveLength(29)
   })
 
   it('from the withdrawal page sends no income request and lists withdrawals only', async () => {
