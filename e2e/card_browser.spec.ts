@@ -112,7 +112,8 @@ test('card browser road: page through a chapter by swiping on the card, star and
   const body = job!.body as { note: { create: []; update: { field_values: string[] }[]; delete: [] } }
   expect(body.note).toMatchObject({ create: [], delete: [] })
   const [update] = body.note.update
-  expect(update!.field_values[1]).toMatch(/（修订）<strong>重点<\/strong><\/p>$/)
+  // A field written without a paragraph gets none: only what was typed changed.
+  expect(update!.field_values[1]).toMatch(/[^>]（修订）<strong>重点<\/strong>$/)
   await expect(current).toHaveAttribute('data-page-key', second!)
   expect(errors).toEqual([])
 })

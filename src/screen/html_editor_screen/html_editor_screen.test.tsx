@@ -5,7 +5,17 @@ import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { sanitizeFieldHtml } from './field_html'
 import { fontSizeOf } from './font_size'
-import { HtmlEditorScreen } from './index'
+import { editorHtmlFor, HtmlEditorScreen } from './index'
+
+/** Every field of the golden cards, by card file and position. */
+const GOLDEN_FIELDS = Object.entries(
+  import.meta.glob<{ card: { note: { field_values: string[] } } }>('../../anki/golden/*.json', {
+    eager: true,
+    import: 'default',
+  }),
+).flatMap(([file, golden]) =>
+  golden.card.note.field_values.map((value, i) => [`${file.split('/').pop()} field ${i}`, value] as const),
+)
 
 // The test DOM lays nothing out; the editor measures its selection to scroll it into view.
 beforeAll(() => {
@@ -103,5 +113,57 @@ describe('HtmlEditorScreen', { timeout: 20_000 }, () => {
     expect(document.querySelector('.ProseMirror u')?.textContent).toBe('日本国')
     await userEvent.click(screen.getByRole('button', { name: '保存' }))
     expect(await answer).toBe('<p><u>日本国</u></p>')
+  })
+
+  /** Types one character at the end, in whichever view the field opened, and saves. */
+  async function typeAndSave(value: string, typed: string): Promise<string | null> {
+    const answer = open(value, '字段')
+    await vi.waitFor(() =>
+      expect(
+        screen.queryByRole('textbox', { name: '源码' }) ?? document.querySelector('.ProseMirror'),
+      ).not.toBeNull(),
+    )
+    // The editor, once up, decides which view the field needs.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    const source = screen.queryByRole('textbox', { name: '源码' })
+    if (source !== null) await userEvent.type(source, typed)
+    else {
+      document.querySelector<HTMLElement>('.ProseMirror')!.focus() // the caret stands at the end
+      await userEvent.keyboard(typed)
+    }
+    await userEvent.click(screen.getByRole('button', { name: '保存' }))
+    return answer
+  }
+
+  it.each(GOLDEN_FIELDS)('changes only the typed text of %s', async (_, value) => {
+    expect(await typeAndSave(value, '!')).toBe(`${value}!`)
+  })
+
+  it('opens a field with a picture, a coloured span and ruby in the source view, and keeps all of it', async () => {
+    const value =
+      '<img src="neko.jpg" class="pic"><span style="color: rgb(255, 0, 0);">猫</span><ruby>猫<rt>ねこ</rt></ruby>'
+    expect(await typeAndSave(value, '!')).toBe(`${value}!`)
+  })
+
+  it('stays on the source while it holds what the formatted view would drop', async () => {
+    open('<p>日本</p>', '释义')
+    await userEvent.click(await screen.findByRole('button', { name: '显示源码' }))
+    const source = screen.getByRole('textbox', { name: '源码' })
+    await userEvent.clear(source)
+    await userEvent.type(source, '<font color="red">日本</font>')
+    await userEvent.click(screen.getByRole('button', { name: '显示效果' }))
+    expect(screen.getByRole('alert')).toHaveTextContent('此字段含编辑器无法保留的内容，请在源码中修改')
+    expect(screen.getByRole('textbox', { name: '源码' })).toHaveValue('<font color="red">日本</font>')
+  })
+})
+
+describe('the editor HTML in the shape of the field', () => {
+  it.each([
+    ['<p>日本</p>', '日本', '日本'],
+    ['<p></p>', '', ''],
+    ['<p>日本</p>', '<p>日本</p>', '<p>日本</p>'],
+    ['<p>a</p><p>b</p>', 'a', '<p>a</p><p>b</p>'],
+  ])('hands back %s for a field %s as %s', (html, given, shaped) => {
+    expect(editorHtmlFor(html, given)).toBe(shaped)
   })
 })

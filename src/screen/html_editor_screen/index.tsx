@@ -12,10 +12,27 @@ import styles from './html_editor_screen.module.css'
 /** The sizes the toolbar offers; "默认" takes the mark away. */
 const FONT_SIZES = ['12px', '14px', '16px', '18px', '20px', '24px', '32px'] as const
 
+/** A paragraph the editor wraps around text that stood in none. */
+const ONE_PARAGRAPH = /^<p>((?:(?!<\/?p[\s>])[\s\S])*)<\/p>$/
+
+/**
+ * The editor's HTML in the shape of the text it was given: a field written without a paragraph
+ * (most fields are) gets back no paragraph around it.
+ */
+export function editorHtmlFor(editorHtml: string, given: string): string {
+  if (/^\s*<p[\s>]/i.test(given)) return editorHtml
+  return ONE_PARAGRAPH.exec(editorHtml)?.[1] ?? editorHtml
+}
+
+/** Said when the source holds what the formatted view would drop. */
+const SOURCE_ONLY_TEXT = '此字段含编辑器无法保留的内容，请在源码中修改'
+
 /**
  * The rich-text editor of one field: bold, italic, underline, font size and the two kinds of
  * list, with "显示源码" to edit the HTML itself. "保存" answers the HTML; leaving any other way
- * answers nothing. A value saved without an edit is handed back exactly as it came.
+ * answers nothing. A value saved without an edit is handed back exactly as it came. A field the
+ * editor cannot carry exactly (pictures, colours, ruby, classes, tables, line breaks in the text)
+ * opens in the source view and stays there, so an edit changes only what was typed.
  */
 export function HtmlEditorScreen({
   value,
@@ -27,7 +44,10 @@ export function HtmlEditorScreen({
   const route = useRoute<string>()
   const original = value ?? ''
   const touched = useRef(false)
+  /** The text the editor was last given: the field, or the source applied. */
+  const given = useRef(original)
   const [source, setSource] = useState<string | null>(null)
+  const [notice, setNotice] = useState<string | null>(null)
   const editor = useEditor({
     extensions: [
       StarterKit.configure({ link: false, heading: false, codeBlock: false, code: false }),
@@ -36,22 +56,34 @@ export function HtmlEditorScreen({
     content: sanitizeFieldHtml(original),
     autofocus: 'end',
     immediatelyRender: false,
+    onCreate: ({ editor: created }) => {
+      if (editorHtmlFor(created.getHTML(), original) !== original) setSource(original)
+    },
     onUpdate: () => {
       touched.current = true
     },
   })
 
-  const currentHtml = () => (touched.current && editor !== null ? editor.getHTML() : original)
+  const currentHtml = () =>
+    touched.current && editor !== null ? editorHtmlFor(editor.getHTML(), given.current) : given.current
 
   const toggleSource = () => {
     if (source === null) {
       setSource(currentHtml())
       return
     }
-    if (editor !== null && source !== currentHtml()) {
+    if (editor === null) return
+    if (source !== currentHtml()) {
       editor.commands.setContent(sanitizeFieldHtml(source))
-      touched.current = true
+      given.current = source
+      touched.current = false
     }
+    // What the editor would hand back must be the text itself, or the view stays on the source.
+    if (editorHtmlFor(editor.getHTML(), source) !== source) {
+      setNotice(SOURCE_ONLY_TEXT)
+      return
+    }
+    setNotice(null)
     setSource(null)
   }
 
@@ -86,6 +118,11 @@ export function HtmlEditorScreen({
             className={styles.rendered}
             dangerouslySetInnerHTML={{ __html: sanitizeFieldHtml(original) }}
           />
+        )}
+        {notice !== null && (
+          <p className={styles.notice} role="alert">
+            {notice}
+          </p>
         )}
         {source !== null ? (
           <textarea
