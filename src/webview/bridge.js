@@ -1,19 +1,75 @@
 // The card frame's bridge: the first script of every card page. The app never reaches into the
 // frame; it posts typed requests, and this script carries them out and answers each by its id.
 // It also stands in for the native JavaScript channels and tells the app about pointers, which
-// never leave a frame on their own. Deck scripts run after it, in the same window.
+// never leave a frame on their own. Deck scripts run after it, in the same window, and may post
+// to the app's window as they like: the app listens only to the private channel that this script
+// hands it first, whose end stays in this closure.
 ;(() => {
   const host = window.parent
-  const post = (message) => host.postMessage(message, '*')
-  // Taken before any deck script runs, so that none can stand in for it.
-  const Channel = typeof MessageChannel === 'function' ? MessageChannel : null
+  // Everything the bridge relies on once deck scripts run is taken now, bound to its object, so
+  // that a deck script replacing a prototype's method or getter changes nothing here.
+  const bound = (method, self) => Function.prototype.call.bind(method, self)
+  const getter = (proto, name) => {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name)
+    return descriptor?.get ? Function.prototype.call.bind(descriptor.get) : () => undefined
+  }
+  const channel = new MessageChannel()
+  const port = channel.port1
+  const send = bound(Object.getPrototypeOf(port).postMessage, port)
+  const parseJson = JSON.parse
+  const eventGetters = {
+    pointerId: getter(PointerEvent.prototype, 'pointerId'),
+    pointerType: getter(PointerEvent.prototype, 'pointerType'),
+    isPrimary: getter(PointerEvent.prototype, 'isPrimary'),
+    x: getter(MouseEvent.prototype, 'clientX'),
+    y: getter(MouseEvent.prototype, 'clientY'),
+    button: getter(MouseEvent.prototype, 'button'),
+    buttons: getter(MouseEvent.prototype, 'buttons'),
+  }
+  const images = getter(Document.prototype, 'images')
+  const collectionLength = getter(HTMLCollection.prototype, 'length')
+  const collectionItem = Function.prototype.call.bind(HTMLCollection.prototype.item)
+  const imageSource = getter(HTMLImageElement.prototype, 'currentSrc')
+  const imageWidth = getter(HTMLImageElement.prototype, 'naturalWidth')
+  const addListener = Function.prototype.call.bind(EventTarget.prototype.addEventListener)
 
-  // The channels the shell's script and the decks post to, as on the native web view.
+  // A card connects nowhere: the content policy stops fetches, and these would pass it.
+  for (const name of Object.getOwnPropertyNames(window)) {
+    if (/^(webkit)?RTC/.test(name)) delete window[name]
+  }
+
+  // The private channel goes to the app before any deck script can post anything.
+  host.postMessage({ lm: 'hello' }, '*', [channel.port2])
+
+  // Whether the page shows a loaded picture from this address.
+  const showsImage = (url) => {
+    const all = images(document)
+    for (let i = 0, n = collectionLength(all); i < n; i++) {
+      const image = collectionItem(all, i)
+      if (imageSource(image) === url && imageWidth(image) > 0) return true
+    }
+    return false
+  }
+  const previewedImage = (text) => {
+    try {
+      const data = parseJson(text)
+      return data !== null && typeof data === 'object' && typeof data.imgUrl === 'string' ? data.imgUrl : null
+    } catch {
+      return null
+    }
+  }
+
+  // The channels the shell's script and the decks post to, as on the native web view. Anything may
+  // call them; the app opens what they ask for only after the learner's tap in the card.
   for (const name of ['AppCardChannel', 'AppChannel']) {
-    const channel = Object.freeze({
-      postMessage: (text) => post({ lm: 'channel', name, message: String(text) }),
+    const channelObject = Object.freeze({
+      postMessage: (text) => {
+        const message = String(text)
+        const image = name === 'AppChannel' ? previewedImage(message) : null
+        send({ lm: 'channel', name, message, shown: image !== null && showsImage(image) })
+      },
     })
-    Object.defineProperty(window, name, { value: channel, enumerable: true })
+    Object.defineProperty(window, name, { value: channelObject, enumerable: true })
   }
 
   const handleLaTeX = () => {
@@ -68,7 +124,7 @@
     if (audio) start(audio)
   }
   for (const type of ['pointerup', 'touchend', 'keydown']) {
-    window.addEventListener(type, retryRefused, { capture: true, passive: true })
+    addListener(window, type, retryRefused, { capture: true, passive: true })
   }
 
   const playSound = (path) => {
@@ -111,7 +167,7 @@
     } catch {
       ok = false
     }
-    post({ lm: 'reply', id: request.id, ok, value: typeof value === 'string' ? value : null })
+    send({ lm: 'reply', id: request.id, ok, value: typeof value === 'string' ? value : null })
   }
   // Several requests in one message are carried out in order, in this one task.
   const carryOutAll = (message) => {
@@ -121,50 +177,61 @@
     }
     carryOut(message)
   }
-  // Only the app gives orders: the parent window, and whoever holds the other end of the channel
-  // this page hands to the parent alone. The page's own posts to itself do not count.
-  window.addEventListener('message', (event) => {
-    if (event.source === host) carryOutAll(event.data)
-  })
+  // Only the app gives orders, on the channel this page handed to it alone.
+  port.onmessage = (event) => carryOutAll(event.data)
 
   // Pointers: every press and release goes to the app (double tap, the card stack); a drag goes
-  // too once it turns out horizontal, while a vertical one stays here and scrolls the page.
+  // too once it turns out horizontal, while a vertical one stays here and scrolls the page. Only
+  // the learner's own pointers count: a deck script can make events, but never trusted ones.
   const SLOP_PX = 18
   const drags = new Map()
   const forward = (phase, event) =>
-    post({
+    send({
       lm: 'pointer',
       phase,
-      pointerId: event.pointerId,
-      pointerType: event.pointerType,
-      isPrimary: event.isPrimary,
-      x: event.clientX,
-      y: event.clientY,
-      button: event.button,
-      buttons: event.buttons,
+      pointerId: eventGetters.pointerId(event),
+      pointerType: eventGetters.pointerType(event),
+      isPrimary: eventGetters.isPrimary(event),
+      x: eventGetters.x(event),
+      y: eventGetters.y(event),
+      button: eventGetters.button(event),
+      buttons: eventGetters.buttons(event),
     })
   const options = { capture: true, passive: true }
-  window.addEventListener(
+  const onTrusted = (type, listener, listenerOptions) =>
+    addListener(
+      window,
+      type,
+      (event) => {
+        if (event.isTrusted) listener(event)
+      },
+      listenerOptions,
+    )
+  onTrusted(
     'pointerdown',
     (event) => {
-      drags.set(event.pointerId, { x: event.clientX, y: event.clientY, dx: 0, dy: 0, state: 'wait' })
+      const x = eventGetters.x(event)
+      const y = eventGetters.y(event)
+      drags.set(eventGetters.pointerId(event), { x, y, dx: 0, dy: 0, state: 'wait' })
       forward('down', event)
     },
     options,
   )
-  window.addEventListener(
+  onTrusted(
     'pointermove',
     (event) => {
-      const drag = drags.get(event.pointerId)
+      const drag = drags.get(eventGetters.pointerId(event))
       if (drag === undefined || drag.state === 'page') return
       if (drag.state === 'app') {
         forward('move', event)
         return
       }
-      drag.dx += event.clientX - drag.x
-      drag.dy += event.clientY - drag.y
-      drag.x = event.clientX
-      drag.y = event.clientY
+      const x = eventGetters.x(event)
+      const y = eventGetters.y(event)
+      drag.dx += x - drag.x
+      drag.dy += y - drag.y
+      drag.x = x
+      drag.y = y
       const across = Math.abs(drag.dx)
       const down = Math.abs(drag.dy)
       if (down > 2 * across && down > SLOP_PX) drag.state = 'page'
@@ -179,28 +246,33 @@
     ['pointerup', 'up'],
     ['pointercancel', 'cancel'],
   ]) {
-    window.addEventListener(
+    onTrusted(
       type,
       (event) => {
-        drags.delete(event.pointerId)
+        drags.delete(eventGetters.pointerId(event))
         forward(phase, event)
       },
       options,
     )
   }
 
-  // A link is never followed inside the card's frame, which would leave the card; the app opens
-  // web links outside. In-page anchors and script links stay with the page.
-  document.addEventListener(
+  // A tap tells the app first that the learner tapped, which lets one thing of the card through
+  // (a link, the image viewer, the comment sheet). A link is never followed inside the card's
+  // frame, which would leave the card; the app opens a tapped web link outside. In-page anchors
+  // and script links stay with the page.
+  addListener(
+    window,
     'click',
     (event) => {
+      const trusted = event.isTrusted
+      if (trusted) send({ lm: 'tap' })
       const target = event.target
       const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null
       if (!link) return
       const href = (link.getAttribute('href') || '').trim()
       if (href === '' || href.startsWith('#') || /^javascript:/i.test(href)) return
       event.preventDefault()
-      if (/^https?:$/.test(link.protocol)) post({ lm: 'link', url: link.href })
+      if (trusted && /^https?:$/.test(link.protocol)) send({ lm: 'link', url: link.href })
     },
     true,
   )
@@ -208,17 +280,8 @@
   // Vertical pans stay with the browser's scrolling; horizontal ones keep sending pointer events.
   document.documentElement.style.touchAction = 'pan-y pinch-zoom'
 
-  // The app's requests come on a channel of their own once it has one: a post on a channel leaves
-  // at once, while a post to this window waits for the end of the app's task.
-  const ready = () => {
-    if (Channel === null) {
-      post({ lm: 'ready' })
-      return
-    }
-    const channel = new Channel()
-    channel.port1.onmessage = (event) => carryOutAll(event.data)
-    host.postMessage({ lm: 'ready' }, '*', [channel.port2])
-  }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true })
+  // Requests wait for the page's content: the app sends them once the bridge says it is ready.
+  const ready = () => send({ lm: 'ready' })
+  if (document.readyState === 'loading') addListener(document, 'DOMContentLoaded', ready, { once: true })
   else ready()
 })()

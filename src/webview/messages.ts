@@ -5,7 +5,13 @@ import * as z from 'zod'
  * these before anything reads it; a message that does not fit is dropped unread.
  */
 
-/** A frame's bridge has started and takes requests. */
+/**
+ * The one message a card frame's bridge posts to the app's window, first of all, handing over the
+ * private channel on which everything else of the card comes.
+ */
+export const CardHello = z.strictObject({ lm: z.literal('hello') })
+
+/** A frame's bridge has the page's content and takes requests. */
 const Ready = z.strictObject({ lm: z.literal('ready') })
 
 /** The longest answer the app takes from a page: the text of a long card side, read aloud. */
@@ -19,7 +25,7 @@ const Reply = z.strictObject({
   value: z.string().max(MAX_REPLY_CHARS).nullable(),
 })
 
-/** A pointer inside the frame, in the frame's own coordinates (CSS px). */
+/** A pointer of the learner's inside the frame, in the frame's own coordinates (CSS px). */
 const Pointer = z.strictObject({
   lm: z.literal('pointer'),
   phase: z.enum(['down', 'move', 'up', 'cancel']),
@@ -32,14 +38,22 @@ const Pointer = z.strictObject({
   buttons: z.int(),
 })
 
-/** A text posted on one of the page's JavaScript channels. */
-const Channel = z.strictObject({
+/** The learner tapped in the card page (a trusted click). */
+const Tap = z.strictObject({ lm: z.literal('tap') })
+
+const channelFields = {
   lm: z.literal('channel'),
   name: z.string().max(64),
   message: z.string().max(64 * 1024),
-})
+}
 
-/** A link tapped in a card page, which the bridge does not follow inside the frame. */
+/** A text posted on one of a web page's JavaScript channels. */
+export const PageChannel = z.strictObject(channelFields)
+
+/** A text posted on one of a card page's channels; `shown` when it names a picture the page shows. */
+const CardChannel = z.strictObject({ ...channelFields, shown: z.boolean() })
+
+/** A link the learner tapped in a card page, which the bridge does not follow inside the frame. */
 const Link = z.strictObject({
   lm: z.literal('link'),
   url: z
@@ -48,8 +62,9 @@ const Link = z.strictObject({
     .refine((text) => URL.canParse(text) && ['https:', 'http:'].includes(new URL(text).protocol)),
 })
 
-export const FrameMessage = z.discriminatedUnion('lm', [Ready, Reply, Pointer, Channel, Link])
-export type FrameMessage = z.infer<typeof FrameMessage>
+/** What a card frame's bridge sends on its private channel. */
+export const BridgeMessage = z.discriminatedUnion('lm', [Ready, Reply, Pointer, Tap, Link, CardChannel])
+export type BridgeMessage = z.infer<typeof BridgeMessage>
 export type FramePointer = z.infer<typeof Pointer>
 
 /** The requests a card frame's bridge carries out. */

@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
 import { AnkiCardVo, AnkiDeckVo, AnkiMediaMappingResponse, AnkiModelVo, AnkiTemplateVo } from '@/models'
 import bridgeSource from './bridge.js?raw'
+import { openBridgedPage } from './testing'
 
 // A card page shows a side in two ways: the frame's bridge takes the side's HTML by message
 // (the web build), and the side script of `getJavascriptString` is run in the page (a native
@@ -54,17 +55,13 @@ const scriptedCard = new AnkiCard(
   shell,
 )
 
-const frames: HTMLIFrameElement[] = []
+const closes: (() => void)[] = []
 
-function openFrame(page: string): PageWindow {
-  const frame = document.createElement('iframe')
-  document.body.appendChild(frame)
-  frames.push(frame)
-  const doc = frame.contentDocument!
-  doc.open()
-  doc.write(page)
-  doc.close()
-  const window = frame.contentWindow as PageWindow
+/** A page in a frame, with a MathJax that records its calls; also what `openBridgedPage` gives. */
+function openFrame(page: string) {
+  const opened = openBridgedPage(page)
+  closes.push(opened.close)
+  const window = opened.page as PageWindow
   const typeset: string[] = []
   window.MathJax = {
     typesetClear: () => typeset.push('clear'),
@@ -74,7 +71,7 @@ function openFrame(page: string): PageWindow {
     },
   }
   window.__typeset = typeset
-  return window
+  return { ...opened, page: window }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
@@ -94,14 +91,16 @@ function state(page: PageWindow) {
 /** The same first page twice: one with the bridge first in its head, one as a native view loads it. */
 async function bothPages(card: AnkiCard) {
   const first = AnkiCardExtension.getHtmlString(card)
-  const bridged = openFrame(CardTemplate.insertAtHeadStart(first, `<script>${bridgeSource}</script>`))
-  const native = openFrame(first)
+  const bridge = openFrame(CardTemplate.insertAtHeadStart(first, `<script>${bridgeSource}</script>`))
+  const bridged = bridge.page
+  const native = openFrame(first).page
   await settle() // past the pages' own load events
   let id = 0
   return {
     bridged,
     native,
-    show(isAnswer: boolean) {
+    /** Shows a side in both pages; settles once the bridge has answered and the side's load event has run. */
+    async show(isAnswer: boolean) {
       id += 1
       const request = {
         lm: 'request',
@@ -109,17 +108,22 @@ async function bothPages(card: AnkiCard) {
         type: 'side',
         html: AnkiCardExtension.getHtmlContent(card, isAnswer),
       }
-      bridged.dispatchEvent(new bridged.MessageEvent('message', { data: request, source: bridged.parent }))
+      bridge.send(request)
       const script = native.document.createElement('script')
       script.textContent = AnkiCardExtension.getJavascriptString(card, isAnswer, null)
       native.document.head.appendChild(script)
       script.remove()
+      const answered = id
+      await vi.waitFor(() =>
+        expect(bridge.sent).toContainEqual(expect.objectContaining({ lm: 'reply', id: answered })),
+      )
+      await settle()
     },
   }
 }
 
 afterEach(() => {
-  for (const frame of frames.splice(0)) frame.remove()
+  for (const close of closes.splice(0)) close()
 })
 
 const names = readdirSync(GOLDEN)
@@ -133,8 +137,7 @@ describe('showing a side through the bridge and through the side script', () => 
   ])('leaves the page of %s alike, side after side', async (_, card) => {
     const pages = await bothPages(card())
     for (const isAnswer of [true, false, true]) {
-      pages.show(isAnswer)
-      await settle()
+      await pages.show(isAnswer)
       expect(state(pages.bridged), `after showing the ${isAnswer ? 'answer' : 'question'}`).toEqual(
         state(pages.native),
       )
@@ -143,8 +146,7 @@ describe('showing a side through the bridge and through the side script', () => 
 
   it('compares pages whose scripts really ran', async () => {
     const pages = await bothPages(scriptedCard)
-    pages.show(true)
-    await settle()
+    await pages.show(true)
     // The question's scripts ran at the page's load and again inside the answer's front side.
     expect(state(pages.native)).toMatchObject({
       runs: 2,

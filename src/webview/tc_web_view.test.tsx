@@ -88,40 +88,39 @@ describe('a card page', () => {
       { lm: 'request', id: 1, type: 'darkMode', enabled: true },
       { lm: 'request', id: 2, type: 'readQa' },
     ])
-    expect(harness.posted.every((p) => p.targetOrigin === '*')).toBe(true)
+    // On the bridge's own channel, never to the frame's window.
+    expect(harness.posted.every((p) => p.targetOrigin === null)).toBe(true)
     harness.reply(2, '答案')
     harness.reply(1)
     await expect(text).resolves.toBe('答案')
     await expect(dark).resolves.toBeNull()
   })
 
-  it('sends its requests on the channel the bridge hands over, keeps the first one and closes it with the frame', async () => {
+  it("keeps the bridge's first channel, reads nothing else the frame posts, and closes it with the frame", async () => {
     const { harness, load, controller } = mount({ htmlString: CARD_PAGE })
     const dark = controller().setDarkMode(true)
-    const { port1: page, port2: handedOver } = new MessageChannel()
-    const onPage: unknown[] = []
-    page.onmessage = (event) => onPage.push(event.data)
-    const pageClosed = new Promise((resolve) => page.addEventListener('close', resolve))
-    harness.ready(handedOver)
-    // A later announcement, a deck script's say, changes nothing and its channel is closed.
-    const { port1: other, port2: otherHandedOver } = new MessageChannel()
-    const otherClosed = new Promise((resolve) => other.addEventListener('close', resolve))
-    harness.ready(otherHandedOver)
-    await otherClosed
+    harness.hello()
+    // A later hand-over, a deck script's, is not taken: nothing goes on it, nothing of it is read.
+    const forged = { postMessage: vi.fn(), close: vi.fn(), onmessage: null }
+    harness.receive({ lm: 'hello' }, { ports: [forged] })
+    harness.receive({ lm: 'ready' })
+    expect(harness.posted).toEqual([])
+    harness.fromBridge({ lm: 'ready' })
     controller()
       .setComment('我的笔记')
       .catch(() => {})
-    await vi.waitFor(() => expect(onPage).toHaveLength(2))
-    expect(onPage).toEqual([
+    expect(harness.requests()).toEqual([
       { lm: 'request', id: 1, type: 'darkMode', enabled: true },
       { lm: 'request', id: 2, type: 'comment', text: '我的笔记' },
     ])
-    expect(harness.posted).toEqual([])
-    harness.reply(1)
-    await expect(dark).resolves.toBeNull()
+    expect(forged.postMessage).not.toHaveBeenCalled()
+    expect(forged.onmessage).toBeNull()
     load()
+    harness.reply(1)
+    expect(harness.bridgeClosed()).toBe(false)
     load() // deck content took the frame elsewhere
-    await pageClosed
+    expect(harness.bridgeClosed()).toBe(true)
+    await expect(dark).resolves.toBeNull()
   })
 
   it('sends the requests of a batch as one message once started, and answers each by its id', async () => {
@@ -170,7 +169,9 @@ describe('a card page', () => {
     load()
     await expect(taken.setComment('我的笔记')).resolves.toBeNull()
     expect(JSON.stringify(harness.posted)).not.toContain('我的笔记')
-    harness.channel('AppCardChannel', '{"action":"comment"}')
+    // What the card page still had on its way when it left is not acted on either.
+    harness.tap()
+    harness.cardChannel('AppCardChannel', '{"action":"comment"}')
     expect(onComment).not.toHaveBeenCalled()
 
     // The card comes back in a new frame, with a controller of its own.
@@ -180,134 +181,213 @@ describe('a card page', () => {
     expect(controller()).not.toBe(taken)
   })
 
-  it('stops putting back a card page that keeps leaving', () => {
+  it('puts a card page that keeps leaving back three times, then shows a plain page in its place', () => {
     const { view } = mount({ htmlString: CARD_PAGE })
     const frames = new Set<HTMLIFrameElement>()
-    for (let i = 0; i < 10; i++) {
-      const frame = view.container.querySelector('iframe')!
+    for (let frame = view.container.querySelector('iframe'); frame !== null; ) {
       frames.add(frame)
       fireEvent.load(frame)
       fireEvent.load(frame)
+      frame = view.container.querySelector('iframe')
     }
     expect(frames.size).toBe(4)
+    expect(view.getByRole('alert').textContent).toBe('卡片无法显示')
+  })
+
+  it("gives the frame its page policy as the embedder's, so that a page refusing it is not shown", () => {
+    const { frame } = mount({ htmlString: CARD_PAGE, baseUrl: 'https://media.example/p/' })
+    const policy = frame.getAttribute('csp')!
+    expect(policy).toContain("default-src 'none'")
+    expect(policy).toContain('https://media.example')
+    expect(frame.getAttribute('srcdoc')).toContain(policy)
   })
 
   describe('messages of the page', () => {
-    const setup = () => {
-      const onComment = vi.fn()
+    const MEDIA = 'https://media.example/p/'
+    const setup = (onComment: (text: string) => unknown = vi.fn()) => {
       const mounted = mount({
         htmlString: CARD_PAGE,
+        baseUrl: MEDIA,
         javascriptChannels: [{ name: 'AppCardChannel', onMessageReceived: onComment }],
       })
+      mounted.harness.ready()
       return { ...mounted, onComment }
     }
+    type Harness = ReturnType<typeof frameHarness>
+    const comment = (h: Harness) => h.cardChannel('AppCardChannel', '{"action":"comment"}')
+    const preview = (h: Harness, imgUrl: unknown, shown = false) =>
+      h.cardChannel('AppChannel', JSON.stringify({ action: 'previewImg', imgUrl }), shown)
+    const pointerUp = {
+      lm: 'pointer',
+      phase: 'up',
+      pointerId: 1,
+      pointerType: 'touch',
+      isPrimary: true,
+      x: 1,
+      y: 1,
+      button: 0,
+      buttons: 0,
+    }
 
-    it('takes a request to comment', () => {
+    it("takes a request to comment after the learner's tap", () => {
       const { harness, onComment } = setup()
-      harness.channel('AppCardChannel', '{"action":"comment"}')
+      harness.tap()
+      comment(harness)
       expect(onComment).toHaveBeenCalledOnce()
     })
 
     it.each([
+      ['without a tap', (h: Harness) => comment(h)],
+      [
+        'after a pointer release alone',
+        (h: Harness) => {
+          h.fromBridge(pointerUp)
+          comment(h)
+        },
+      ],
+      [
+        'a tap longer than a second ago',
+        (h: Harness) => {
+          vi.useFakeTimers({ toFake: ['performance'] })
+          h.tap()
+          vi.advanceTimersByTime(1_001)
+          comment(h)
+          vi.useRealTimers()
+        },
+      ],
       [
         'another action',
-        (h: ReturnType<typeof frameHarness>) => h.channel('AppCardChannel', '{"action":"other"}'),
+        (h: Harness) => {
+          h.tap()
+          h.cardChannel('AppCardChannel', '{"action":"other"}')
+        },
       ],
       [
         'a text that is not JSON',
-        (h: ReturnType<typeof frameHarness>) => h.channel('AppCardChannel', 'comment'),
+        (h: Harness) => {
+          h.tap()
+          h.cardChannel('AppCardChannel', 'comment')
+        },
       ],
       [
         'a JSON list',
-        (h: ReturnType<typeof frameHarness>) => h.channel('AppCardChannel', '[{"action":"comment"}]'),
+        (h: Harness) => {
+          h.tap()
+          h.cardChannel('AppCardChannel', '[{"action":"comment"}]')
+        },
       ],
       [
-        'another window',
-        (h: ReturnType<typeof frameHarness>) =>
-          h.channel('AppCardChannel', '{"action":"comment"}', { source: window }),
-      ],
-      [
-        'a message not of the channel form',
-        (h: ReturnType<typeof frameHarness>) => h.receive({ action: 'comment' }),
+        "a post to the app's window, a deck script's, tap and all",
+        (h: Harness) => {
+          h.receive({ lm: 'tap' })
+          h.receive({ lm: 'channel', name: 'AppCardChannel', message: '{"action":"comment"}', shown: false })
+          h.channel('AppCardChannel', '{"action":"comment"}')
+        },
       ],
       [
         'another channel',
-        (h: ReturnType<typeof frameHarness>) => h.channel('AppShare', '{"action":"comment"}'),
+        (h: Harness) => {
+          h.tap()
+          h.cardChannel('AppShare', '{"action":"comment"}')
+        },
       ],
-    ])('ignores %s', (_, send) => {
+    ])('ignores a request to comment %s', (_, send) => {
       const { harness, onComment } = setup()
       send(harness)
       expect(onComment).not.toHaveBeenCalled()
     })
 
+    it('asks for a tap since the comment sheet closed before it opens the sheet again', async () => {
+      let close = () => {}
+      const onComment = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
+      const { harness } = setup(onComment)
+      harness.tap()
+      comment(harness)
+      harness.tap() // while the sheet is open
+      comment(harness)
+      close()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      comment(harness)
+      expect(onComment).toHaveBeenCalledOnce()
+      harness.tap()
+      comment(harness)
+      expect(onComment).toHaveBeenCalledTimes(2)
+    })
+
     it.each([
-      ['an http picture', 'http://media.example/a.png', true],
-      ['an https picture', 'https://media.example/a.png', true],
-      ['a script address', 'javascript:alert(1)', false],
-      ['a data address', 'data:image/png;base64,AA==', false],
-      ['a number', 7, false],
-    ])('opens the image viewer for %s only when it is a web address', (_, imgUrl, opens) => {
+      ['a picture of the media folder', `${MEDIA}a.png`, false, true],
+      ['a picture below it', `${MEDIA}sub/a.png`, false, true],
+      ['a picture the page shows', 'https://cdn.example/a.png', true, true],
+      ['a picture elsewhere on the media host', 'https://media.example/other/a.png', false, false],
+      ['an outside picture the page does not show', 'https://outside.example/a.png?n=note', false, false],
+      ['a script address', 'javascript:alert(1)', true, false],
+      ['a data address', 'data:image/png;base64,AA==', true, false],
+      ['a number', 7, true, false],
+    ])('after a tap, opens the image viewer for %s: %s', (_, imgUrl, shown, opens) => {
       const { harness } = setup()
       const before = AppNavigator.routes.length
-      harness.channel('AppChannel', JSON.stringify({ action: 'previewImg', imgUrl }))
+      harness.tap()
+      preview(harness, imgUrl, shown)
       expect(AppNavigator.routes.length - before).toBe(opens ? 1 : 0)
     })
 
-    it('opens no image viewer when picture previews are switched off', async () => {
-      await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.cardPreviewImgEnable, false)
+    it('opens no image viewer without a tap, nor when picture previews are switched off', async () => {
       const { harness } = setup()
       const before = AppNavigator.routes.length
-      harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://media.example/a.png"}')
+      preview(harness, `${MEDIA}a.png`, true)
+      harness.receive({ lm: 'tap' })
+      preview(harness, `${MEDIA}a.png`, true)
+      expect(AppNavigator.routes.length).toBe(before)
+      await SharedPreferencesKeyEx.setBool(SharedPreferencesKey.cardPreviewImgEnable, false)
+      harness.tap()
+      preview(harness, `${MEDIA}a.png`, true)
       expect(AppNavigator.routes.length).toBe(before)
     })
 
-    it('opens one image viewer at a time, and another once it has closed', async () => {
+    it('opens one image viewer at a time, and after it closes only on a new tap', async () => {
       let close = () => {}
       const previewImage = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
       ScreenEntries.previewImage = previewImage
-      // The frame's clock, so that the 300 posts' use of its rate limit has been refilled by the last.
-      const realNow = performance.now.bind(performance)
-      let later = 0
-      vi.spyOn(performance, 'now').mockImplementation(() => realNow() + later)
       const { harness } = setup()
-      const post = () =>
-        harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://m.example/a.png"}')
-      for (let i = 0; i < 300; i++) post()
+      harness.tap()
+      for (let i = 0; i < 100; i++) preview(harness, `${MEDIA}a.png`)
       expect(previewImage).toHaveBeenCalledOnce()
       close()
       await new Promise((resolve) => setTimeout(resolve, 0))
-      later = 1_000
-      post()
+      // A card that asks again at once, as every close gives it the chance, is not let through.
+      preview(harness, `${MEDIA}a.png`)
+      expect(previewImage).toHaveBeenCalledOnce()
+      harness.tap()
+      preview(harness, `${MEDIA}a.png`)
       expect(previewImage).toHaveBeenCalledTimes(2)
     })
 
     it('reads a flood of posts only as fast as a card can need, and drops oversized ones', () => {
-      const { harness, onComment } = setup()
-      harness.channel('AppCardChannel', `{"action":"comment","pad":"${'x'.repeat(64 * 1024)}"}`)
+      const onComment = vi.fn()
+      const { harness } = setup(onComment)
+      harness.tap()
+      harness.cardChannel('AppCardChannel', `{"action":"comment","pad":"${'x'.repeat(64 * 1024)}"}`)
       expect(onComment).not.toHaveBeenCalled()
-      for (let i = 0; i < 20_000; i++) harness.channel('AppCardChannel', '{"action":"comment"}')
-      // The burst, and what the clock refilled while the loop ran.
-      expect(onComment.mock.calls.length).toBeGreaterThanOrEqual(239)
+      for (let i = 0; i < 20_000; i++) {
+        harness.tap()
+        comment(harness)
+      }
+      // The burst, and what the clock refilled while the loop ran, two messages a comment.
+      expect(onComment.mock.calls.length).toBeGreaterThanOrEqual(119)
       expect(onComment.mock.calls.length).toBeLessThan(1_000)
     })
 
-    it('opens a tapped web link outside, once per tap, and nothing the page posts without a tap', async () => {
+    it('opens a tapped web link outside, one per tap, and nothing the page posts without a tap', async () => {
       const { harness } = setup()
-      const link = (url: string) => harness.receive({ lm: 'link', url })
-      const tap = () =>
-        harness.receive({
-          lm: 'pointer',
-          phase: 'up',
-          pointerId: 1,
-          pointerType: 'touch',
-          isPrimary: true,
-          x: 1,
-          y: 1,
-          button: 0,
-          buttons: 0,
-        })
+      const link = (url: string) => harness.fromBridge({ lm: 'link', url })
       link('https://outside.example/untapped')
-      tap()
+      harness.fromBridge(pointerUp)
+      link('https://outside.example/released')
+      // A deck script's forged release and link, posted to the app's window.
+      harness.receive(pointerUp)
+      harness.receive({ lm: 'tap' })
+      harness.receive({ lm: 'link', url: 'https://outside.example/forged' })
+      harness.tap()
       link('javascript:alert(1)')
       link('https://outside.example/a')
       link('https://outside.example/b')
@@ -319,17 +399,20 @@ describe('a card page', () => {
       const show = vi.fn()
       WebShareSheet.show = show
       const { harness } = setup()
-      harness.channel(
+      harness.tap()
+      harness.cardChannel(
         'AppChannel',
         '{"action":"shareConfig","title":"t","titleTimeLine":"t","link":"https://x.cn/"}',
       )
-      harness.channel('AppChannel', '{"action":"sharePopup"}')
+      harness.tap()
+      harness.cardChannel('AppChannel', '{"action":"sharePopup"}')
       expect(show).not.toHaveBeenCalled()
     })
   })
 
-  it("replays the page's pointers on the frame in the app's coordinates", () => {
+  it("replays the bridge's pointers on the frame in the app's coordinates, and none posted to the window", () => {
     const { frame, harness } = mount({ htmlString: CARD_PAGE })
+    harness.ready()
     vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(new DOMRect(20, 100, 300, 400))
     const seen: [string, number, number, number][] = []
     for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
@@ -339,10 +422,12 @@ describe('a card page', () => {
       })
     }
     const pointer = { pointerId: 4, pointerType: 'touch', isPrimary: true, button: 0, buttons: 1 }
+    harness.fromBridge({ lm: 'pointer', phase: 'down', x: 10, y: 20, ...pointer })
+    harness.fromBridge({ lm: 'pointer', phase: 'move', x: 60, y: 22, ...pointer })
+    harness.fromBridge({ lm: 'pointer', phase: 'up', x: 60, y: 22, ...pointer })
+    harness.fromBridge({ lm: 'pointer', phase: 'down', x: 'a', y: 0, ...pointer })
+    // A deck script posts the same form to the app's window.
     harness.receive({ lm: 'pointer', phase: 'down', x: 10, y: 20, ...pointer })
-    harness.receive({ lm: 'pointer', phase: 'move', x: 60, y: 22, ...pointer })
-    harness.receive({ lm: 'pointer', phase: 'up', x: 60, y: 22, ...pointer })
-    harness.receive({ lm: 'pointer', phase: 'down', x: 'a', y: 0, ...pointer })
     expect(seen).toEqual([
       ['pointerdown', 30, 120, 4],
       ['pointermove', 80, 122, 4],
@@ -440,6 +525,28 @@ describe('a web page', () => {
       for (const c of configs) harness.channel('AppChannel', JSON.stringify(c), { origin })
       harness.channel('AppChannel', '{"action":"sharePopup"}', { origin })
       expect(show).not.toHaveBeenCalled()
+    })
+
+    it('lets a page of another origin open neither the share sheet nor the image viewer', () => {
+      const show = vi.fn()
+      WebShareSheet.show = show
+      const previewImage = vi.fn()
+      ScreenEntries.previewImage = previewImage
+      const evil = { origin: 'https://evil.example' }
+      const { harness } = mount({ initialUrl: 'https://evil.example/page' })
+      harness.channel('AppChannel', JSON.stringify(config), evil)
+      harness.channel('AppChannel', '{"action":"sharePopup"}', evil)
+      harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://evil.example/a.png"}', evil)
+      expect(show).not.toHaveBeenCalled()
+      expect(previewImage).not.toHaveBeenCalled()
+    })
+
+    it('opens the image viewer for an own page without a tap', () => {
+      const previewImage = vi.fn()
+      ScreenEntries.previewImage = previewImage
+      const { harness } = mount({ initialUrl: url })
+      harness.channel('AppChannel', '{"action":"previewImg","imgUrl":"https://i.cn/a.png"}', { origin })
+      expect(previewImage).toHaveBeenCalledWith('https://i.cn/a.png')
     })
 
     it('ignores a page that has gone to another origin', () => {

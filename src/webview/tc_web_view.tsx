@@ -5,17 +5,19 @@ import { DeploymentSettings } from '@/deployment_settings'
 import { Global } from '@/global'
 import { MoanUtil } from '@/moan_util'
 import { UrlLauncher } from '@/platform/url_launcher'
-import { WebViewFrames } from '@/platform/web_view'
+import { type FrameChannel, WebViewFrames } from '@/platform/web_view'
 import { TransformMirror } from '@/screen/transform_mirror'
 import { TCUtil } from '@/util'
 import { ScreenEntries } from '@/widget/screen_entries'
 import bridgeSource from './bridge.js?raw'
 import { FrameMessageGate } from './frame_gate'
 import {
+  BridgeMessage,
   CardChannelComment,
+  CardHello,
   decodeJson,
-  FrameMessage,
   type FramePointer,
+  PageChannel,
   PreviewImg,
   type ShareConfig,
   ShareConfig as ShareConfigSchema,
@@ -28,7 +30,8 @@ import { WebViewController } from './web_view_controller'
 /** A named JavaScript channel: the page posts texts to it, the app handles them. */
 export interface JavascriptChannel {
   readonly name: string
-  readonly onMessageReceived: (message: string) => void
+  /** When it answers a promise (a sheet it opened closing), a card page asks for nothing until it settles. */
+  readonly onMessageReceived: (message: string) => unknown
 }
 
 /** Whether a page may play media without a user gesture. */
@@ -72,8 +75,14 @@ export interface TCWebViewProps {
   readonly style?: CSSProperties
 }
 
-/** How often a card page that deck content navigated away is put back before it is left as it is. */
+/** How often a card page that deck content navigated away is put back before it is given up. */
 const CARD_PAGE_RESTORES = 3
+
+/**
+ * How long after the learner's tap in a card it may open one thing: the shell's script waits out
+ * the double-tap window (300 ms) before it asks for the image viewer.
+ */
+const TAP_GRANT_MS = 1_000
 
 /** The address a card page reports as its own. */
 export const CARD_PAGE_URL = 'about:srcdoc'
@@ -135,13 +144,35 @@ export function cardPageSource(html: string, baseUrl: string | undefined): strin
   return CardTemplate.insertAtHeadStart(html, `${policy}${base}<script>${bridgeSource}</script>`)
 }
 
+/**
+ * Whether a picture is of a card's own media: below the folder of its media base, on the same
+ * origin.
+ */
+export function isMediaOf(url: string, baseUrl: string | undefined): boolean {
+  if (!baseUrl || !URL.canParse(url) || !URL.canParse(baseUrl)) return false
+  const picture = new URL(url)
+  const base = new URL(baseUrl)
+  const folder = base.pathname.slice(0, base.pathname.lastIndexOf('/') + 1)
+  return picture.origin === base.origin && picture.pathname.startsWith(folder)
+}
+
+/**
+ * Whether a page's origin is one of the app's own web hosts, which may use the app's channels:
+ * a page that gets the token, or one of the own hosts over plain http (the staging front end).
+ */
+function isOwnPage(origin: string): boolean {
+  if (!URL.canParse(origin)) return false
+  const { protocol, hostname } = new URL(origin)
+  return TCUtil.checkHost({ url: origin }) || (protocol === 'http:' && TCUtil.checkHost({ host: hostname }))
+}
+
 /** Whether the token may go to a page at this address: one of the app's own web hosts, which are https. */
 export function mayReceiveToken(url: string): boolean {
   return TCUtil.checkHost({ url })
 }
 
 type Source =
-  | { readonly kind: 'card'; readonly srcdoc: string }
+  | { readonly kind: 'card'; readonly srcdoc: string; readonly policy: string }
   | { readonly kind: 'page'; readonly url: string; readonly origin: string }
   | { readonly kind: 'none' }
 
@@ -150,7 +181,9 @@ function sourceOf(
   baseUrl: string | undefined,
   url: string | undefined,
 ): Source {
-  if (htmlString !== undefined) return { kind: 'card', srcdoc: cardPageSource(htmlString, baseUrl) }
+  if (htmlString !== undefined) {
+    return { kind: 'card', srcdoc: cardPageSource(htmlString, baseUrl), policy: cardPagePolicy(baseUrl) }
+  }
   if (url === undefined || !URL.canParse(url, WebViewFrames.appOrigin || undefined)) return { kind: 'none' }
   const absolute = new URL(url, WebViewFrames.appOrigin || undefined)
   if (absolute.protocol !== 'https:' && absolute.protocol !== 'http:') return { kind: 'none' }
@@ -187,15 +220,17 @@ export function TCWebView(props: TCWebViewProps) {
     }
   }, [allowed, source])
 
-  const frameShown = allowed && source.kind !== 'none'
+  // A card page that deck content took elsewhere is put back as a new frame, a few times at most;
+  // then a plain page stands in its place.
+  const [frameGeneration, setFrameGeneration] = useState(0)
+  const givenUp = source.kind === 'card' && frameGeneration > CARD_PAGE_RESTORES
+  const frameShown = allowed && source.kind !== 'none' && !givenUp
   // Points at three corners of the frame: where they are on screen maps a page point to the app's,
   // through whatever transform the views around the frame apply (the card stack turns its cards).
   const corners = useRef<(HTMLSpanElement | null)[]>([null, null, null])
   const setCorner = (index: number, element: HTMLSpanElement | null) => {
     corners.current[index] = element
   }
-  // A card page that deck content took elsewhere is put back as a new frame, a few times at most.
-  const [frameGeneration, setFrameGeneration] = useState(0)
   const stopListening = useRef<(() => void) | null>(null)
   useLayoutEffect(() => {
     const frame = frameRef.current
@@ -208,9 +243,29 @@ export function TCWebView(props: TCWebViewProps) {
     })
     controllerRef.current = controller
     const gate = new FrameMessageGate()
-    // One image viewer at a time from this frame; a link opens outside once per tap.
+    // The card frame's private channel, once its bridge has handed it over; null for a web page.
+    let bridge: FrameChannel | null = null
+    let left = false
+    // A tap in the card lets one thing through (a link, the image viewer, the comment sheet) when
+    // it is asked for soon after, and none while another is open; a tap made while one was open
+    // does not count once it has closed.
+    let tapAt = Number.NEGATIVE_INFINITY
+    let opened = false
+    const openOnTap = (open: () => unknown) => {
+      if (opened || performance.now() - tapAt > TAP_GRANT_MS) return
+      tapAt = Number.NEGATIVE_INFINITY
+      const shown = open()
+      if (!(shown instanceof Promise)) return
+      opened = true
+      shown
+        .catch(() => {})
+        .finally(() => {
+          opened = false
+          tapAt = Number.NEGATIVE_INFINITY
+        })
+    }
+    // One image viewer at a time from one of the app's own web pages.
     let viewerOpen = false
-    let tappedSinceLink = false
 
     const onAppChannel = (text: string) => {
       const data = decodeJson(text)
@@ -225,7 +280,6 @@ export function TCWebView(props: TCWebViewProps) {
           })
         return
       }
-      if (isCardPage) return
       const config = ShareConfigSchema.safeParse(data)
       if (config.success) {
         shareConfig.current = config.data
@@ -245,44 +299,80 @@ export function TCWebView(props: TCWebViewProps) {
       }
     }
 
-    const onChannel = (name: string, text: string) => {
-      if (isCardPage) {
-        // Deck content may ask for these two things, and nothing else.
-        if (name === CARD_CHANNEL && CardChannelComment.safeParse(decodeJson(text)).success) {
-          latest.current.javascriptChannels?.find((c) => c.name === CARD_CHANNEL)?.onMessageReceived(text)
-        } else if (name === APP_CHANNEL) {
-          onAppChannel(text)
-        }
+    // Deck content may ask for two things, each only after the learner's tap: the comment sheet,
+    // and the image viewer on the card's own media or on a picture its page shows.
+    const onCardChannel = (name: string, text: string, shown: boolean) => {
+      const data = decodeJson(text)
+      if (name === CARD_CHANNEL) {
+        const channel = latest.current.javascriptChannels?.find((c) => c.name === CARD_CHANNEL)
+        if (channel && CardChannelComment.safeParse(data).success)
+          openOnTap(() => channel.onMessageReceived(text))
         return
       }
-      if (name === APP_CHANNEL) onAppChannel(text)
-      else latest.current.javascriptChannels?.find((c) => c.name === name)?.onMessageReceived(text)
+      const preview = name === APP_CHANNEL ? PreviewImg.safeParse(data) : null
+      if (!preview?.success || !Global.cardPreviewImgEnable) return
+      const { imgUrl } = preview.data
+      if (shown || isMediaOf(imgUrl, latest.current.baseUrl))
+        openOnTap(() => ScreenEntries.previewImage(imgUrl))
     }
 
-    const stop = WebViewFrames.listen(frame, (post) => {
-      // A card frame's flood is dropped before its messages are even read.
-      if (isCardPage && !gate.admit()) return
-      const parsed = FrameMessage.safeParse(post.data)
+    const onBridge = (post: { readonly data: unknown }) => {
+      // A card's flood is dropped before its messages are even read.
+      if (left || !gate.admit()) return
+      const parsed = BridgeMessage.safeParse(post.data)
       if (!parsed.success) return
       const message = parsed.data
-      if (isCardPage) {
-        if (message.lm === 'ready') controller._onReady(post.channel)
-        else if (message.lm === 'reply') controller._onReply(message.id, message.ok, message.value)
-        else if (message.lm === 'pointer') {
-          if (message.phase === 'up') tappedSinceLink = true
+      switch (message.lm) {
+        case 'ready':
+          controller._onReady(bridge)
+          break
+        case 'reply':
+          controller._onReply(message.id, message.ok, message.value)
+          break
+        case 'pointer':
           redispatchPointer(frame, message, corners.current)
-        } else if (message.lm === 'link') {
-          if (!tappedSinceLink) return
-          tappedSinceLink = false
-          UrlLauncher.openUrl({ url: message.url }).catch(() => {})
-        } else onChannel(message.name, message.message)
-      } else if (
-        message.lm === 'channel' &&
-        (post.origin === source.origin || mayReceiveToken(post.origin))
-      ) {
-        onChannel(message.name, message.message)
+          break
+        case 'tap':
+          tapAt = performance.now()
+          break
+        case 'link':
+          openOnTap(() => {
+            UrlLauncher.openUrl({ url: message.url }).catch(() => {})
+          })
+          break
+        case 'channel':
+          onCardChannel(message.name, message.message, message.shown)
       }
+    }
+
+    const stopWindow = WebViewFrames.listen(frame, (post) => {
+      if (isCardPage) {
+        // A card speaks only on the channel its bridge hands over before any deck script runs;
+        // whatever else the frame posts to this window is left unread.
+        if (bridge !== null || left || !gate.admit()) return
+        const channel = post.channel
+        if (channel === null || !CardHello.safeParse(post.data).success) {
+          channel?.close()
+          return
+        }
+        bridge = channel
+        channel.listen(onBridge)
+        return
+      }
+      // Only the app's own web hosts may speak to the app at all.
+      if (!isOwnPage(post.origin)) return
+      const parsed = PageChannel.safeParse(post.data)
+      if (!parsed.success) return
+      const { name, message } = parsed.data
+      if (name === APP_CHANNEL) onAppChannel(message)
+      else latest.current.javascriptChannels?.find((c) => c.name === name)?.onMessageReceived(message)
     })
+    const stop = () => {
+      left = true
+      stopWindow()
+      bridge?.close()
+      bridge = null
+    }
     stopListening.current = stop
     latest.current.onWebViewCreated?.(controller)
     return () => {
@@ -303,10 +393,8 @@ export function TCWebView(props: TCWebViewProps) {
       controller._dispose()
       stopListening.current?.()
       stopListening.current = null
-      if (frameGeneration < CARD_PAGE_RESTORES) {
-        cardLoads.current = 0
-        setFrameGeneration(frameGeneration + 1)
-      }
+      cardLoads.current = 0
+      setFrameGeneration(frameGeneration + 1)
       return
     }
     const url = source.kind === 'card' ? CARD_PAGE_URL : source.url
@@ -336,7 +424,15 @@ export function TCWebView(props: TCWebViewProps) {
           src={source.kind === 'page' ? source.url : undefined}
           referrerPolicy="strict-origin-when-cross-origin"
           onLoad={onLoad}
+          // Where the web view enforces an embedder's policy, a page that does not take the card's
+          // own policy is not shown in the card's frame at all.
+          {...(source.kind === 'card' ? { csp: source.policy } : {})}
         />
+      )}
+      {givenUp && (
+        <div className={styles.unavailable} role="alert">
+          卡片无法显示
+        </div>
       )}
       {frameShown && source.kind === 'card' && (
         <>

@@ -239,7 +239,7 @@ describe('CardWebView', () => {
       expect(flag.value).toBe(false)
     })
 
-    it('takes the pointers of the page that the bridge passes on', () => {
+    it('takes the pointers that the bridge passes on, and none a deck script posts to the window', () => {
       const flag = new Notifier<boolean | null>(false)
       const { harness } = mount({ isAnswerController: flag })
       const pointer = {
@@ -252,6 +252,9 @@ describe('CardWebView', () => {
       }
       harness.receive({ lm: 'pointer', x: 10, y: 10, ...pointer })
       harness.receive({ lm: 'pointer', x: 20, y: 15, ...pointer })
+      expect(flag.value).toBe(false)
+      harness.fromBridge({ lm: 'pointer', x: 10, y: 10, ...pointer })
+      harness.fromBridge({ lm: 'pointer', x: 20, y: 15, ...pointer })
       expect(flag.value).toBe(true)
     })
   })
@@ -274,13 +277,14 @@ describe('CardWebView', () => {
     expect(screen.getByRole('button', { name: '查看答案' })).toBeInTheDocument()
   })
 
-  it('runs onComment when the page asks to comment, and for nothing else', () => {
+  it("runs onComment when the page asks to comment after the learner's tap, and for nothing else", () => {
     const onComment = vi.fn()
     const { harness } = mount({ onComment })
-    harness.channel('AppCardChannel', '{"action":"other"}')
-    harness.channel('AppCardChannel', '{"action":')
+    harness.tap()
+    harness.cardChannel('AppCardChannel', '{"action":"other"}')
+    harness.cardChannel('AppCardChannel', '{"action":')
     expect(onComment).not.toHaveBeenCalled()
-    harness.channel('AppCardChannel', '{"action":"comment"}')
+    harness.cardChannel('AppCardChannel', '{"action":"comment"}')
     expect(onComment).toHaveBeenCalledOnce()
   })
 
@@ -288,11 +292,15 @@ describe('CardWebView', () => {
     let close = () => {}
     const onComment = vi.fn(() => new Promise<void>((resolve) => (close = resolve)))
     const { harness } = mount({ onComment })
-    for (let i = 0; i < 50; i++) harness.channel('AppCardChannel', '{"action":"comment"}')
+    for (let i = 0; i < 50; i++) {
+      harness.tap()
+      harness.cardChannel('AppCardChannel', '{"action":"comment"}')
+    }
     expect(onComment).toHaveBeenCalledOnce()
     close()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    harness.channel('AppCardChannel', '{"action":"comment"}')
+    harness.tap()
+    harness.cardChannel('AppCardChannel', '{"action":"comment"}')
     expect(onComment).toHaveBeenCalledTimes(2)
   })
 

@@ -338,22 +338,9 @@ function CardWebViewPage(props: CardWebViewProps) {
     ValueNotifierBoolEx.reverse(isAnswerController)
   }
 
-  const commenting = useRef(false)
+  // The web view lets the page ask only after the learner's tap, and not while the sheet is open.
   const [channels] = useState<readonly JavascriptChannel[]>(() => [
-    {
-      name: 'AppCardChannel',
-      onMessageReceived: () => {
-        if (commenting.current) return
-        const sheet = latest.current.onComment?.()
-        if (!(sheet instanceof Promise)) return
-        commenting.current = true
-        sheet
-          .catch(() => {})
-          .finally(() => {
-            commenting.current = false
-          })
-      },
-    },
+    { name: 'AppCardChannel', onMessageReceived: () => latest.current.onComment?.() },
   ])
 
   const zoom = cardZoom()

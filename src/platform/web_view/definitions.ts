@@ -14,6 +14,11 @@ export interface FramePost {
  */
 export interface FrameChannel {
   post(message: unknown): void
+  /**
+   * Calls `listener` with each message that the page's end of the channel sends; a later call
+   * takes the place of an earlier one. The message is read on first use, as a frame post's is.
+   */
+  listen(listener: (message: { readonly data: unknown }) => void): void
   close(): void
 }
 

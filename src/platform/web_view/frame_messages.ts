@@ -6,6 +6,14 @@ function channelOf(port: MessagePort | undefined): FrameChannel | null {
   if (port === undefined) return null
   return {
     post: (message) => port.postMessage(message),
+    listen: (listener) => {
+      port.onmessage = (event) =>
+        listener({
+          get data() {
+            return event.data
+          },
+        })
+    },
     close: () => port.close(),
   }
 }
