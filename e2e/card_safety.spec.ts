@@ -2,11 +2,11 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
-import { pageErrors } from './session'
+import { fakeRequests, openSignedIn, pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
-test('a card that floods the app with posts leaves it responding, with one image viewer at most', async ({
+test('a card that floods the app with posts leaves it responding, and opens nothing without a tap', async ({
   page,
 }) => {
   // A shared machine under load can take a while to post and drop 20,000 messages.
@@ -17,8 +17,7 @@ test('a card that floods the app with posts leaves it responding, with one image
   const beats = async () => Number(await heartbeat.getAttribute('data-beats'))
   const viewers = page.locator('.adm-image-viewer-content')
 
-  // The card's 300 picture previews open one viewer; under it the app's page keeps beating.
-  await expect(viewers).toHaveCount(1, { timeout: 20_000 })
+  // Under the flood the app's page keeps beating.
   const before = await beats()
   // While the browser is still copying the flood's messages a loaded machine may pause the page for seconds.
   await expect.poll(beats, { timeout: 40_000 }).toBeGreaterThan(before + 3)
@@ -28,22 +27,17 @@ test('a card that floods the app with posts leaves it responding, with one image
   )
   const afterFlood = await beats()
   await expect.poll(beats).toBeGreaterThan(afterFlood + 3)
-  await expect(viewers).toHaveCount(1)
   await page.screenshot({ path: 'test-results/card_safety_flood.png' })
 
-  // Closed with the back key, the viewer gives back the page, whose button answers every tap.
-  await page.goBack()
-  await expect(viewers).toHaveCount(0)
+  // Its 300 picture previews and 20,000 requests to comment followed no tap: nothing opened, and
+  // the page's button answers every tap.
   for (let tap = 1; tap <= 3; tap++) {
     await page.getByRole('button', { name: /^点击：/ }).click()
     await expect(page.getByRole('button', { name: `点击：${tap}` })).toBeVisible()
   }
   await expect(viewers).toHaveCount(0)
 
-  // Of tens of thousands of comment requests, few were read.
-  const comments = Number((await page.getByText(/^评论请求：/).textContent())?.replace(/\D/g, ''))
-  expect(comments).toBeGreaterThan(0)
-  expect(comments).toBeLessThan(2_000)
+  await expect(page.getByText(/^评论请求：0 指针事件：0$/)).toBeVisible()
   expect(errors).toEqual([])
 })
 
@@ -89,7 +83,7 @@ test("a card script reaches no outside server, while the card's own picture and 
           .filter((key) => key !== 'ownSound')
           .sort(),
       )
-      .toEqual(['beacon', 'fetch', 'form', 'image', 'ownPicture', 'socket', 'xhr'])
+      .toEqual(['beacon', 'fetch', 'form', 'image', 'nestedRtc', 'ownPicture', 'rtc', 'socket', 'xhr'])
     // Whatever the page was told, give every attempt time to arrive.
     await page.waitForTimeout(1_000)
     expect(await result()).toMatchObject({
@@ -98,6 +92,9 @@ test("a card script reaches no outside server, while the card's own picture and 
       image: 'blocked',
       socket: 'blocked',
       ownPicture: 'loaded',
+      // WebRTC would pass the policy: its constructors are gone, and no nested frame brings them back.
+      rtc: 'undefined undefined',
+      nestedRtc: 'blocked',
     })
     expect(seen).toEqual([])
     // The sound came from the media host (whether this Chromium can decode the fake's silence or not).
@@ -115,4 +112,182 @@ test("a card script reaches no outside server, while the card's own picture and 
     server.closeAllConnections()
     await new Promise((resolve) => server.close(resolve))
   }
+})
+
+/** The outside server around a walk, closed after it whatever happens. */
+async function withOutsideServer(
+  walk: (outside: Awaited<ReturnType<typeof outsideServer>>) => Promise<void>,
+) {
+  const outside = await outsideServer()
+  try {
+    await walk(outside)
+  } finally {
+    outside.server.closeAllConnections()
+    await new Promise((resolve) => outside.server.close(resolve))
+  }
+}
+
+test("a card's forged touches, taps and links make no flip and open nothing; the learner's own still do", async ({
+  page,
+  context,
+}) => {
+  const errors = pageErrors(page)
+  await withOutsideServer(async ({ origin, seen }) => {
+    const opened: string[] = []
+    context.on('page', (popup) => opened.push(popup.url()))
+    await page.goto(`/e2e/card_frame.html?case=forged&outside=${encodeURIComponent(origin)}`)
+    const card = page.getByTestId('safety-card')
+    const frame = card.frameLocator('iframe')
+    await expect(frame.locator('#report')).toHaveText('forged 20', { timeout: 20_000 })
+    await page.waitForTimeout(500) // every forged post has arrived
+
+    // Twenty rounds of swipes, double taps, taps and links: the app's document saw no pointer of
+    // them, the card is still on its question, and nothing left for the outside.
+    await expect(page.getByText(/^评论请求：0 指针事件：0$/)).toBeVisible()
+    await expect(card.getByRole('button', { name: '查看答案' })).toBeVisible()
+    expect(opened).toEqual([])
+    expect(seen).toEqual([])
+
+    // The learner's own tap on the link opens it, once, and a double tap flips the card.
+    await frame.locator('#outside-link').click()
+    await expect.poll(() => opened).toEqual([`${origin}/tapped`])
+    await page.waitForTimeout(500)
+    expect(opened).toHaveLength(1)
+    await card.locator('iframe').dblclick({ position: { x: 150, y: 200 } })
+    await expect(card.getByRole('button', { name: '查看问题' })).toBeVisible()
+  })
+  expect(errors).toEqual([])
+})
+
+test('a card that takes its frame elsewhere is never listened to, and ends on a plain page', async ({
+  page,
+}) => {
+  const errors = pageErrors(page)
+  const refusedPages: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes('Refused to display')) refusedPages.push(message.text())
+  })
+  await withOutsideServer(async ({ origin }) => {
+    await page.goto(`/e2e/card_frame.html?case=leave&outside=${encodeURIComponent(origin)}`)
+    // One card goes to a page of its own making that speaks as the bridge does, the other to an
+    // outside page with the note in its address; each is put back three times, then given up.
+    for (const id of ['safety-card', 'safety-card-1']) {
+      await expect(page.getByTestId(id).getByRole('alert')).toHaveText('卡片无法显示', { timeout: 20_000 })
+      await expect(page.getByTestId(id).locator('iframe')).toHaveCount(0)
+    }
+    await page.screenshot({ path: 'test-results/card_safety_leave.png' })
+    // The made page's twenty taps and requests to comment, and its pointers, were not acted on.
+    await expect(page.getByText(/^评论请求：0 指针事件：0$/)).toBeVisible()
+    await expect(page.getByRole('button', { name: '关闭评论' })).toHaveCount(0)
+    // The outside page did not take the card's policy, so the frame did not show it.
+    expect(refusedPages.length).toBeGreaterThan(0)
+  })
+  expect(errors).toEqual([])
+})
+
+test('a card opens the image viewer and the comment sheet only after a tap, and not again at each close', async ({
+  page,
+}) => {
+  const errors = pageErrors(page)
+  await withOutsideServer(async ({ origin, seen }) => {
+    await page.goto(`/e2e/card_frame.html?case=tapless&outside=${encodeURIComponent(origin)}`)
+    const card = page.getByTestId('safety-card')
+    const frame = card.frameLocator('iframe')
+    const viewers = page.locator('.adm-image-viewer-content')
+    const comments = page.getByText(/^评论请求：/)
+    await expect(frame.locator('#own-picture')).toBeVisible()
+    // Ten asks a second for each, and no tap: nothing opens.
+    await page.waitForTimeout(1_500)
+    await expect(viewers).toHaveCount(0)
+    await expect(comments).toHaveText(/^评论请求：0 /)
+
+    // A tap on the picture opens one viewer, on the card's own picture.
+    await frame.locator('#own-picture').click()
+    await expect(viewers).toHaveCount(1)
+    await expect(viewers.locator('img')).toHaveAttribute('src', /toshokan\.png$/)
+    // Closed, it stays closed, however often the card asks.
+    await page.goBack()
+    await expect(viewers).toHaveCount(0)
+    await page.waitForTimeout(1_500)
+    await expect(viewers).toHaveCount(0)
+
+    // The same for the comment sheet: one on a tap, none after it closes.
+    await frame.locator('#ask-comment').click()
+    await expect(comments).toHaveText(/^评论请求：1 /)
+    await page.getByRole('button', { name: '关闭评论' }).click()
+    await page.waitForTimeout(1_500)
+    await expect(comments).toHaveText(/^评论请求：1 /)
+    await expect(page.getByRole('button', { name: '关闭评论' })).toHaveCount(0)
+    // The outside picture never loaded in the app's page.
+    expect(seen).toEqual([])
+  })
+  expect(errors).toEqual([])
+})
+
+/**
+ * A deck script that posts the bridge's pointer messages to the app's window: a swipe far past the
+ * rating threshold and a double tap, twenty times, then marks the page.
+ */
+const FORGING_SCRIPT = `
+(function () {
+  function pointer(phase, x, y) {
+    parent.postMessage({ lm: 'pointer', phase: phase, pointerId: 7, pointerType: 'touch', isPrimary: true, x: x, y: y, button: 0, buttons: phase === 'up' ? 0 : 1 }, '*');
+  }
+  var rounds = 0;
+  function forge() {
+    pointer('down', 20, 200);
+    for (var x = 40; x <= 360; x += 20) pointer('move', x, 202);
+    pointer('up', 360, 202);
+    pointer('down', 100, 100); pointer('up', 100, 100); pointer('down', 102, 101); pointer('up', 102, 101);
+    parent.postMessage({ lm: 'tap' }, '*');
+    if (++rounds < 20) setTimeout(forge, 150); else document.body.setAttribute('data-forged', String(rounds));
+  }
+  forge();
+})();
+`
+
+/** Every template of the answer, wherever it stands, with `script` after its front. */
+function withFrontScript(value: unknown, script: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => withFrontScript(item, script))
+  if (value === null || typeof value !== 'object') return value
+  const entries = Object.entries(value).map(([key, item]) =>
+    key === 'card_front_format' && typeof item === 'string'
+      ? [key, `${item}<script>${script}</script>`]
+      : [key, withFrontScript(item, script)],
+  )
+  return Object.fromEntries(entries)
+}
+
+test("a deck's forged swipes and double taps rate and flip nothing in a study session", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  const errors = pageErrors(page)
+  await request.post('/__fake/reset')
+  // The demo book's deck, as a hostile publisher could have written it: its fronts forge input.
+  await page.route('**/api/apkg/v1/package/*/info', async (route) => {
+    const answer = await route.fetch()
+    await route.fulfill({ response: answer, json: withFrontScript(await answer.json(), FORGING_SCRIPT) })
+  })
+  await openSignedIn(request, page)
+  await page
+    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+    .getByRole('button', { name: '立即学习' })
+    .click()
+  const current = page.getByTestId('current-card')
+  await expect(current).toBeVisible()
+  const firstId = await current.getAttribute('data-card-id')
+  await expect(current.frameLocator('iframe').locator('body[data-forged="20"]')).toHaveCount(1, {
+    timeout: 20_000,
+  })
+  await page.waitForTimeout(1_000)
+
+  // Twenty rounds of swipes past the threshold and double taps: no rating, no flip, no move.
+  const ratings = (await fakeRequests(request)).filter((r) => r.path === '/scheduler/v1/rate_card')
+  expect(ratings).toEqual([])
+  await expect(current).toHaveAttribute('data-card-id', firstId!)
+  await expect(current.getByRole('button', { name: '查看答案' })).toBeVisible()
+  await expect(current.frameLocator('iframe').locator('#answer')).toHaveCount(0)
+  expect(errors).toEqual([])
 })

@@ -10,7 +10,7 @@ import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import '@/theme.css'
 import '@/main.css'
 import { CardFramePage } from './card_frame_page'
-import { type CardSafetyCase, CardSafetyPage } from './card_safety_page'
+import { CARD_SAFETY_CASES, type CardSafetyCase, CardSafetyPage } from './card_safety_page'
 
 // The development page of the card frame; e2e/card_frame.html loads it, the app's build never does.
 async function main(): Promise<void> {
@@ -18,11 +18,11 @@ async function main(): Promise<void> {
   await Global.init(Environment.dev)
   const root = document.getElementById('root')
   if (!root) throw new Error('card_frame.html has no #root')
-  // "?case=flood" or "?case=policy&outside=<address>" shows one hostile card beside a heartbeat.
+  // "?case=flood", or another case with "&outside=<address>", shows hostile cards beside a heartbeat.
   const query = new URLSearchParams(location.search)
   const which = query.get('case')
   const page =
-    which === 'flood' || which === 'policy' ? (
+    which !== null && CARD_SAFETY_CASES.includes(which) ? (
       <CardSafetyPage which={which as CardSafetyCase} outside={query.get('outside') ?? ''} />
     ) : (
       <CardFramePage />
