@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { expect, test } from '@playwright/test'
 import { DEV_PAGES_PORT } from '../playwright.config'
-import { fakeRequests, openSignedIn, pageErrors } from './session'
+import { fakeRequests, openStudySession, pageErrors } from './session'
 
 test.use({ baseURL: `http://127.0.0.1:${DEV_PAGES_PORT}` })
 
@@ -270,13 +270,7 @@ test("a deck's forged swipes and double taps rate and flip nothing in a study se
     const answer = await route.fetch()
     await route.fulfill({ response: answer, json: withFrontScript(await answer.json(), FORGING_SCRIPT) })
   })
-  await openSignedIn(request, page)
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
-  const current = page.getByTestId('current-card')
-  await expect(current).toBeVisible()
+  const current = await openStudySession(request, page)
   const firstId = await current.getAttribute('data-card-id')
   await expect(current.frameLocator('iframe').locator('body[data-forged="20"]')).toHaveCount(1, {
     timeout: 20_000,

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test'
 
 /**
  * Signs a fixture account in (the learner unless another phone is given) and leaves the token
@@ -28,6 +28,21 @@ export async function openSignedIn(
   const token = await signIn(request, page, phone)
   await page.reload()
   return token
+}
+
+/**
+ * Opens the app signed in as the learner and starts studying the demo book from the shelf;
+ * answers the current card once it shows.
+ */
+export async function openStudySession(request: APIRequestContext, page: Page): Promise<Locator> {
+  await openSignedIn(request, page)
+  await page
+    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+    .getByRole('button', { name: '立即学习' })
+    .click()
+  const current = page.getByTestId('current-card')
+  await expect(current).toBeVisible()
+  return current
 }
 
 /** Collects the page's uncaught errors from now on, for a walk to check at its end. */

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test'
-import { fakeRequests, openSignedIn, pageErrors } from './session'
+import { fakeRequests, openStudySession, pageErrors } from './session'
 
 const RATE = '/scheduler/v1/rate_card'
 
@@ -22,15 +22,8 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
 }) => {
   test.setTimeout(120_000)
   const errors = pageErrors(page)
-  await openSignedIn(request, page)
-
   // The shelf lists the demo book; its study button opens the study session.
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
-  const current = page.getByTestId('current-card')
-  await expect(current).toBeVisible()
+  const current = await openStudySession(request, page)
   await expect(page.getByTestId('back-card')).toHaveCount(1)
   await expect(page.getByTestId('study-title')).toHaveText('0/10')
   const firstId = await current.getAttribute('data-card-id')

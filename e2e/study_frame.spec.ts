@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { fakeRequests, openSignedIn, pageErrors } from './session'
+import { fakeRequests, openStudySession, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -11,13 +11,7 @@ test('study frame: the menu switches dark mode and text size, a note is written,
 }) => {
   test.setTimeout(90_000)
   const errors = pageErrors(page)
-  await openSignedIn(request, page)
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
-  const current = page.getByTestId('current-card')
-  await expect(current).toBeVisible()
+  const current = await openStudySession(request, page)
   await expect(page.getByTestId('study-title')).toHaveText('0/10')
   const frame = current.frameLocator('iframe')
   await expect(frame.locator('body')).toBeVisible()
