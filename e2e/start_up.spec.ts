@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -51,3 +51,51 @@ test('starts in a browser that refuses its storage and says so once in the conso
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible()
   expect(warnings.filter((text) => text.includes('refuses the site its storage'))).toHaveLength(1)
 })
+
+test('the launch screen painted before any script is the tab frame React then draws', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('kv:SharedPreferencesKey.hasShownAgreement', 'true'))
+  const viewport = page.viewportSize()!
+  // The bar with its strip above it, and a band of the page background. At this phone's scale the
+  // last device pixel column is half a CSS pixel, blended with whatever layer lies under it.
+  const clip = { x: 0, y: viewport.height - 140, width: viewport.width - 1, height: 140 }
+
+  await page.route('**/*.js', (route) => route.abort())
+  await page.goto('/')
+  await expect(page.locator('.launch')).toBeVisible()
+  const launch = await page.screenshot({ clip })
+
+  await page.unroute('**/*.js')
+  await page.reload()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  await expect(page.locator('.launch')).toHaveCount(0)
+  const frame = await page.screenshot({ clip })
+  expect(await differingPixels(page, launch, frame)).toEqual([])
+})
+
+/**
+ * The pixels in which two screenshots of the same size differ, as "x,y" (at most ten). The edges
+ * of a curve drawn twice may come out a shade apart: two levels of 255 are not a difference.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<string[]> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const TOLERANCE = 2
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const context = canvas.getContext('2d')!
+        context.drawImage(bitmap, 0, 0)
+        return { width: bitmap.width, data: context.getImageData(0, 0, bitmap.width, bitmap.height).data }
+      }
+      const [x, y] = [await pixels(first), await pixels(second)]
+      const found: string[] = []
+      for (let i = 0; i < x.data.length && found.length < 10; i += 4) {
+        if ([0, 1, 2, 3].some((c) => Math.abs(x.data[i + c]! - y.data[i + c]!) > TOLERANCE)) {
+          found.push(`${(i / 4) % x.width},${Math.floor(i / 4 / x.width)}`)
+        }
+      }
+      return found
+    },
+    [a.toString('base64'), b.toString('base64')],
+  )
+}
