@@ -53,6 +53,10 @@ async function signedIn(token = 'tok-1'): Promise<void> {
   Api.token = token
 }
 
+/** Waits for the per-user preference sync that a signed-in start-up sets off without waiting. */
+const preferencesAsked = () =>
+  vi.waitFor(() => expect(paths()).toContain('GET /user/v1/preference/cardReversCardMode'))
+
 const hoursAgo = (hours: number) => DateTimeEx.toLoacalString(new Date(Date.now() - hours * HOUR_MS), 23)
 
 // The app installs the screens' entries before its first frame.
@@ -70,6 +74,7 @@ describe('start-up', () => {
       'POST /logging/v1/log': {},
     })
     await Global.init(Environment.prod)
+    await Global.startUpData
     expect(Global._env).toBe(Environment.prod)
     expect(Global.packageInfo).toEqual({ version: '2.3.1', buildNumber: '45' })
     expect(Api.token).toBe('tok-1')
@@ -96,18 +101,74 @@ describe('start-up', () => {
     await secureStorageWeb.set({ key: 'token', value: 'tok-1' })
     capture.reply = () => HttpResponse.error()
     await Global.init(Environment.prod)
+    await Global.startUpData
     expect(Api.token).toBe('tok-1')
     expect(Global.appInfo).toBeNull()
     expect(Global.appBanners).toBeNull()
     expect(Global.userInfoController.value).toBeNull()
     expect(orientationWeb.applied).toEqual([['portraitUp']])
+    await preferencesAsked()
   })
 
   it('signed out asks for neither the profile nor the preferences', async () => {
     serve({ 'GET /app/v1/info': {}, 'GET /flag/v1/app/appBanners': BANNERS })
     await Global.init(Environment.prod)
+    await Global.startUpData
     await flush()
     expect(paths()).toEqual(['GET /app/v1/info', 'GET /flag/v1/app/appBanners'])
+  })
+
+  it('completes without waiting for the server, which answers afterwards', async () => {
+    await secureStorageWeb.set({ key: 'token', value: 'tok-1' })
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve
+    })
+    capture.reply = async (request: SeenRequest) => {
+      await answered
+      return request.path === '/auth/v1/my_info' ? HttpResponse.json(USER) : HttpResponse.json({})
+    }
+    let dataIn = false
+    await Global.init(Environment.prod)
+    Global.startUpData.then(() => {
+      dataIn = true
+    })
+    // The settings and the banners are asked for side by side; the profile waits for nothing.
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(['GET /app/v1/info', 'GET /flag/v1/app/appBanners', 'GET /auth/v1/my_info']),
+    )
+    expect(orientationWeb.applied).toEqual([['portraitUp']])
+    expect([Global.appInfo, dataIn]).toEqual([null, false])
+    answer()
+    await Global.startUpData
+    expect(Global.appInfo).toEqual({})
+    expect(Global.userInfoController.value).toMatchObject(USER)
+    await preferencesAsked()
+  })
+
+  it('waits for an old token to be refreshed before it completes', async () => {
+    await secureStorageWeb.set({ key: 'token', value: 'tok-1' })
+    await SharedPreferencesService.init()
+    await prefs.setString(K.tokenDate, hoursAgo(49))
+    serve({ 'POST /auth/v1/refresh': { token: 'tok-2' }, 'GET /auth/v1/my_info': USER })
+    await Global.init(Environment.prod)
+    expect(Api.token).toBe('tok-2')
+    await Global.startUpData
+    await preferencesAsked()
+  })
+
+  it('puts none of its own failed requests on the bus, but later ones', async () => {
+    const reported: string[] = []
+    EventBus.instance.on(BusEvent.requestError, (error) =>
+      reported.push((error as { request: { path: string } }).request.path),
+    )
+    capture.reply = () => HttpResponse.json({ message: 'down' }, { status: 500 })
+    await Global.init(Environment.prod)
+    await Global.startUpData
+    expect(paths()).toHaveLength(2)
+    expect(reported).toEqual([])
+    await Api.appInfo().catch(() => {})
+    expect(reported).toEqual(['/app/v1/info'])
   })
 
   it('fails when the package information cannot be read', async () => {

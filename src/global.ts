@@ -132,6 +132,8 @@ export class Global {
   static #appInfoRequest: Promise<void> | null = null
   static #ssidRequest: Promise<void> | null = null
   static #isMoanRequest: Promise<void> | null = null
+  static #startUpData: Promise<void> = Promise.resolve()
+  static #tokenRefresh: Promise<void> = Promise.resolve()
 
   private constructor() {}
 
@@ -168,9 +170,12 @@ export class Global {
   // ---- Life cycle --------------------------------------------------------------------------------
 
   /**
-   * The start-up sequence, each step after the one before: everything the first frame needs.
-   * The server's data and the probes may fail without stopping it; the store, the package
-   * information, the client and the orientations may not.
+   * The start-up sequence: everything the first frame needs, each step after the one before. The
+   * server's data is not among it: its requests start as soon as the client exists and load
+   * beside the probes and the first frame (`startUpData` settles when they are in); only an old
+   * token's refresh is waited for, so that no screen's request goes out with a token about to be
+   * replaced. The server's data and the probes may fail without stopping it; the store, the
+   * package information, the client and the orientations may not.
    */
   static async init(env: Environment): Promise<void> {
     Global._env = env
@@ -179,7 +184,9 @@ export class Global {
     Api.init(Global.apiSettings())
     // The card engine reaches the server only through these two calls.
     CardApi.wire({ loggingLog: Api.loggingLog, apkgPackageCardsBulk: Api.apkgPackageCardsBulk })
-    await Global.initData()
+    // The start-up requests' failures are nobody's to report: no tab frame asked for them.
+    Global.#startUpData = Global.#loadData(Api.unreported)
+    await Global.#tokenRefresh
     try {
       Global._isMoan = await MoanUtil.isMoan()
     } catch {
@@ -204,34 +211,44 @@ export class Global {
   }
 
   /**
-   * Loads the app settings and banners and, signed in, refreshes an old token, loads the profile
-   * and starts the per-user preference sync. Never fails: each request's failure is dropped.
+   * Settles when the server's data of start-up (the app settings, the banners and, signed in,
+   * the profile) is in or has failed; never rejects. What reads that data once, rather than
+   * listening to it, waits for this: the outside SDKs' start, the store and me tabs.
    */
-  static async initData(): Promise<void> {
-    try {
-      Global.appInfo = await Api.appInfo()
-    } catch {
-      // keeps what it had
-    }
-    try {
-      Global.appBanners = await Api.flagAppAppBanners()
-    } catch {
-      // keeps what it had
-    }
-    if (Api.token === null) return
-    try {
-      if (tokenNeedsRefresh(SharedPreferencesKeyEx.getString(SharedPreferencesKey.tokenDate))) {
-        await Api.authRefresh()
-      }
-    } catch {
-      // the old token goes on until the server refuses it
-    }
-    try {
-      await Api.authMyInfo()
-    } catch {
-      // the profile stays empty until a later call loads it
-    }
-    UserPreferencesKeyEx.init()
+  static get startUpData(): Promise<void> {
+    return Global.#startUpData
+  }
+
+  /**
+   * Loads the app settings and banners (side by side) and, signed in, refreshes an old token,
+   * then loads the profile and starts the per-user preference sync. Never fails: each request's
+   * failure is dropped.
+   */
+  static initData(): Promise<void> {
+    return Global.#loadData((start) => start())
+  }
+
+  /** `initData`, each request started through `send`. */
+  static #loadData(send: <T>(start: () => Promise<T>) => Promise<T>): Promise<void> {
+    const keep = <T>(load: () => Promise<T>, store: (value: T) => void) => send(load).then(store, ignore) // a failure keeps what it had
+    const settings = keep(Api.appInfo, (info) => {
+      Global.appInfo = info
+    })
+    const banners = keep(Api.flagAppAppBanners, (value) => {
+      Global.appBanners = value
+    })
+    const signedIn = Api.token !== null
+    const refresh =
+      signedIn && tokenNeedsRefresh(SharedPreferencesKeyEx.getString(SharedPreferencesKey.tokenDate))
+        ? send(Api.authRefresh).then(ignore, ignore) // the old token goes on until the server refuses it
+        : Promise.resolve()
+    Global.#tokenRefresh = refresh
+    const profile = signedIn
+      ? refresh
+          .then(() => send(Api.authMyInfo).then(ignore, ignore)) // the profile stays empty until a later call loads it
+          .then(() => UserPreferencesKeyEx.init())
+      : Promise.resolve()
+    return Promise.all([settings, banners, profile]).then(ignore)
   }
 
   /**
@@ -583,6 +600,8 @@ export class Global {
     Global.#appInfoRequest = null
     Global.#ssidRequest = null
     Global.#isMoanRequest = null
+    Global.#startUpData = Promise.resolve()
+    Global.#tokenRefresh = Promise.resolve()
   }
 }
 

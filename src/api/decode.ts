@@ -2,6 +2,10 @@ import { isJsonObject, type JsonObject } from '@/models/schema'
 
 export { isJsonObject, type JsonObject }
 
+/** Whether a Content-Type header names JSON. */
+export const isJsonContentType = (type: unknown) =>
+  typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json'
+
 /** What an endpoint may need of an answer besides its body. */
 export interface AnswerMeta {
   /** The answer's Content-Type header; null when it has none. */

@@ -1066,6 +1066,7 @@ it('exposes every endpoint as a static method', () => {
         '_initHttpClient',
         '_getHttpClient',
         'httpClient',
+        'unreported',
         'cleanToken',
         'findProxy',
         'reset',

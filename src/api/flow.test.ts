@@ -151,7 +151,7 @@ describe('the API client against the fake server', () => {
   })
 
   it('gives up on a stalled answer with the receive time-out', async () => {
-    Api.httpClient.defaults.timeout = 200
+    ;(await Api.httpClient).defaults.timeout = 200
     server.fail({ path: '/app/v1/info', stall: true, stallMs: 5_000 })
     const failure = (await Api.appInfo().catch((e: unknown) => e)) as RequestError
     expect([failure.kind, failure.message]).toEqual([

@@ -40,18 +40,26 @@ export class Api {
     Transport.init(settings)
   }
 
-  /** A new client with the app's settings and interceptor, not held. */
-  static _initHttpClient(): AxiosInstance {
+  /** A new client with the app's settings and interceptor, not held; it comes with the client's code. */
+  static _initHttpClient(): Promise<AxiosInstance> {
     return Transport.initHttpClient()
   }
 
   /** The held client, or before `init` a new one for this one request. */
-  static _getHttpClient(): AxiosInstance {
+  static _getHttpClient(): Promise<AxiosInstance> {
     return Transport.getHttpClient()
   }
 
-  static get httpClient(): AxiosInstance {
+  static get httpClient(): Promise<AxiosInstance> {
     return Transport.getHttpClient()
+  }
+
+  /**
+   * Starts `start` with the requests it sends before its first await left off the failure
+   * reports: start-up's own, which no screen asked for.
+   */
+  static unreported<T>(start: () => Promise<T>): Promise<T> {
+    return Transport.unreported(start)
   }
 
   /** The bearer token of the signed-in user, or null. */

@@ -15,9 +15,9 @@ import {
 } from '@/models'
 import { InAppPurchase } from '@/platform/in_app_purchase'
 import { Platform } from '@/platform/platform'
-import { asIs, asModel, asModelList, type Decoder, textAt } from './decode'
+import { asIs, asModel, asModelList, type Decoder, isJsonContentType, textAt } from './decode'
 import { ApiHooks } from './hooks'
-import { isJsonContentType, path, send } from './transport'
+import { path, send } from './transport'
 
 // Payment, App Store top-ups, coupons, redemption codes, the Kuvel wallet, group buys and short links.
 

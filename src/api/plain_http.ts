@@ -1,4 +1,5 @@
-import axios from 'axios'
+// axios comes with the first use, not with the first frame.
+const loadAxios = async () => (await import('axios')).default
 
 /** Reported while a file downloads; `total` is -1 when the server gives no length. */
 export type DownloadProgress = (received: number, total: number) => void
@@ -10,6 +11,7 @@ export type DownloadProgress = (received: number, total: number) => void
  */
 export async function getPlainText(url: string): Promise<string | null> {
   try {
+    const axios = await loadAxios()
     const { data } = await axios.create().get<unknown>(url)
     return typeof data === 'string' ? data : null
   } catch {
@@ -25,6 +27,7 @@ export async function downloadBytes(
   url: string,
   { signal, onProgress }: { signal?: AbortSignal; onProgress?: DownloadProgress } = {},
 ): Promise<Uint8Array> {
+  const axios = await loadAxios()
   const response = await axios.get<ArrayBuffer>(url, {
     responseType: 'arraybuffer',
     signal,

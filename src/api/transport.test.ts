@@ -8,9 +8,9 @@ import { Platform } from '@/platform/platform'
 import { secureStorageWeb } from '@/platform/secure_storage'
 import { SharedPreferencesKey, SharedPreferencesKeyEx } from '@/shared_preferences'
 import { TrackUtil } from '@/track_util'
+import { toRequestError } from './http_client'
 import { Api, RequestError, RequestErrorKind } from './index'
 import { captureRequests, jwt, startApi } from './testing'
-import { toRequestError } from './transport'
 
 const capture = captureRequests()
 const K = SharedPreferencesKey
@@ -264,9 +264,9 @@ describe('requests', () => {
   )
 
   it('go through a new client each time before init, and through the held one after', async () => {
-    expect(Api._getHttpClient()).not.toBe(Api._getHttpClient())
+    expect(await Api._getHttpClient()).not.toBe(await Api._getHttpClient())
     await startApi()
-    expect(Api._getHttpClient()).toBe(Api.httpClient)
+    expect(await Api._getHttpClient()).toBe(await Api.httpClient)
   })
 })
 
@@ -403,7 +403,7 @@ describe('the time-outs', () => {
   async function startSlowApi(network: AxiosAdapter) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     await startApi('tok-1')
-    Api.httpClient.defaults.adapter = network
+    ;(await Api.httpClient).defaults.adapter = network
   }
 
   afterEach(() => {
@@ -473,7 +473,7 @@ describe('a request with a signal of its own', () => {
     await startApi()
     capture.reply = () => new Promise<Response>(() => {})
     const cancel = new AbortController()
-    const failure = Api.httpClient
+    const failure = (await Api.httpClient)
       .request({ method: 'GET', url: '/books/v1/my', signal: cancel.signal })
       .catch((error: unknown) => error)
     await vi.waitFor(() => expect(capture.seen).toHaveLength(1))

@@ -48,12 +48,18 @@ const ICONS: Record<MyAppTabBarItem, string> = {
   analytics: analyticsIcon,
   mine: mineIcon,
 }
+/** A chunk that shows the start-up data as it is when drawn (the banners, the review flags). */
+const withStartUpData =
+  <M,>(load: () => Promise<M>) =>
+  () =>
+    Promise.all([load(), Global.startUpData]).then(([module]) => module)
+
 // The home tab comes with the frame: every start shows it. Each other tab page is a chunk of its
 // own, loaded when it is first shown.
 const SCREENS: Record<MyAppTabBarItem, TabPage> = {
   home: HomeScreen,
   library: lazyPage(
-    () => import('./library_screen'),
+    withStartUpData(() => import('./library_screen')),
     (m) => m.LibraryScreen,
   ),
   analytics: lazyPage(
@@ -61,7 +67,7 @@ const SCREENS: Record<MyAppTabBarItem, TabPage> = {
     (m) => m.AnalyticsScreen,
   ),
   mine: lazyPage(
-    () => import('./mine_screen'),
+    withStartUpData(() => import('./mine_screen')),
     (m) => m.MineScreen,
   ),
 }
@@ -255,7 +261,8 @@ function afterFirstFrame(): void {
 }
 
 function startSdk(): void {
-  Promise.resolve()
+  // The SDKs are told who the user is: after the profile of start-up is in.
+  Global.startUpData
     .then(() => Global.initSDK())
     .catch((error: unknown) => console.error('starting the outside SDKs failed', error))
 }
