@@ -41,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 const base = {
@@ -62,6 +63,26 @@ const scroller = () => screen.getByRole('tablist').parentElement as HTMLElement
 const RATIO = 18 / 14
 
 describe('SmoothTabBar', () => {
+  it('reads no size before the browser has laid the page out, and sizes the slots once it has', () => {
+    const observers: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          observers.push(report)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get')
+    bar(new TabController({ length: 3 }))
+    expect(read).not.toHaveBeenCalled()
+    expect(label(0).parentElement!.style.width).toBe('')
+    act(() => observers[0]!())
+    expect(label(0).parentElement!.style.width).toBe(`${LABEL_PADDED * RATIO}px`)
+  })
+
   it('lays the selected label out at the small size and scales it to the large one', () => {
     bar(new TabController({ length: 3 }))
     expect(label(0)).toHaveStyle({ fontSize: '14px', color: 'rgba(72, 72, 63, 1)' })

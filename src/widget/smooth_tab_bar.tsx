@@ -216,7 +216,12 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
     return clamp(middle - view.clientWidth / 2, 0, Math.max(0, view.scrollWidth - view.clientWidth))
   }, [])
 
-  useLayoutEffect(() => {
+  // Sizes the slots, the indicator and the scroll from the labels as laid out. Before the first
+  // layout it waits for the browser's own (a resize observer reports right after it, before the
+  // paint): reading sizes any earlier would force the whole page's first style and layout here.
+  const laidOut = useRef(typeof ResizeObserver === 'undefined')
+  const place = () => {
+    if (!laidOut.current) return
     // Labels are laid out at one size whatever their scale; a scaled one's slot is widened here,
     // straight on the element: a second render for it would hold up the first frame.
     const n = tabs.length
@@ -278,7 +283,21 @@ function TabStrip(props: SmoothTabBarProps & { controller: TabController }) {
       else if (v > i) target = lerp(here, near(i + 1), v - i)
       view.scrollLeft = target
     }
-  })
+  }
+  const placeNow = useRef(place)
+  placeNow.current = place
+  useLayoutEffect(place)
+  useLayoutEffect(() => {
+    const view = scroller.current
+    if (laidOut.current || !view) return
+    const observer = new ResizeObserver(() => {
+      laidOut.current = true
+      placeNow.current()
+    })
+    observer.observe(view)
+    observer.observe(view.firstElementChild ?? view)
+    return () => observer.disconnect()
+  }, [])
 
   const tap = (i: number) => {
     controller.animateTo(i)
