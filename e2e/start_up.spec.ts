@@ -72,6 +72,26 @@ test('the launch screen painted before any script is the tab frame React then dr
   expect(await differingPixels(page, launch, frame)).toEqual([])
 })
 
+test('the tab frame answers while the start-up requests are still out', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('kv:SharedPreferencesKey.hasShownAgreement', 'true'))
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route('**/api/app/v1/info', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await nav.getByRole('button', { name: '分析' }).click()
+  await expect(nav.getByRole('button', { name: '分析' })).toHaveAttribute('aria-current', 'page')
+  // The store tab draws the server's settings as they are: it opens once they are in.
+  await nav.getByRole('button', { name: '图书馆' }).click()
+  release()
+  await expect(page.getByRole('heading', { name: '图书馆' })).toBeVisible()
+})
+
 /**
  * The pixels in which two screenshots of the same size differ, as "x,y" (at most ten). The edges
  * of a curve drawn twice may come out a shade apart: two levels of 255 are not a difference.

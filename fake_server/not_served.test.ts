@@ -28,9 +28,12 @@ const ARGUMENTS: Partial<Record<keyof typeof Api, unknown[]>> = {
   studyplanUpdateStudyPlan: [NIHONGO_PACKAGE_UUID, 30],
 }
 
-/** Placeholders of a few kinds; a method takes whatever reaches the wire. */
+/**
+ * Placeholders of a few kinds; a method takes whatever reaches the wire. A method whose family
+ * loads with its first call tells no arity: three of each cover every endpoint's.
+ */
 const placeholders = (arity: number): unknown[][] => {
-  const n = Math.max(arity, 1)
+  const n = Math.max(arity, 3)
   return [[], Array(n).fill(1), Array(n).fill('1'), Array(n).fill({})]
 }
 

@@ -1,10 +1,7 @@
 import type { AxiosInstance } from 'axios'
-import * as apkg from './apkg'
 import * as app from './app'
 import * as auth from './auth'
-import * as creator from './creator'
 import * as library from './library'
-import * as payment from './payment'
 import * as scheduler from './scheduler'
 import { type ApiSettings, Transport } from './transport'
 import * as user from './user'
@@ -23,6 +20,21 @@ export {
   type SentRequest,
 } from './request_error'
 export type { ApiSettings } from './transport'
+
+/**
+ * An endpoint of a family that no start-up screen calls: its code (and its models' decoders)
+ * arrives with its first call.
+ */
+function later<M, K extends keyof M>(family: () => Promise<M>, name: K): M[K] {
+  const call = async (...args: unknown[]) => {
+    const endpoint = (await family())[name] as unknown as (...a: unknown[]) => Promise<unknown>
+    return endpoint(...args)
+  }
+  return call as M[K]
+}
+const paymentFamily = () => import('./payment')
+const creatorFamily = () => import('./creator')
+const apkgFamily = () => import('./apkg')
 
 /**
  * The app's only client of its REST server: one shared HTTP client, the sign-in token, and one
@@ -128,18 +140,21 @@ export class Api {
   static readonly feedback = app.feedback
 
   // Creator certification, the cash-back wallet and withdrawal.
-  static readonly creatorCertificationMyGet = creator.creatorCertificationMyGet
-  static readonly creatorCertificationCheck = creator.creatorCertificationCheck
-  static readonly creatorCertificationMyPost = creator.creatorCertificationMyPost
-  static readonly fileCreatorBanner = creator.fileCreatorBanner
-  static readonly userWithdrawalBinding = creator.userWithdrawalBinding
-  static readonly alipaybindAppAuth = creator.alipaybindAppAuth
-  static readonly userWithdrawalBindingAlipayBind = creator.userWithdrawalBindingAlipayBind
-  static readonly userWithdrawalBindingUnbind = creator.userWithdrawalBindingUnbind
-  static readonly userWithdrawalWithdrawalWallet = creator.userWithdrawalWithdrawalWallet
-  static readonly userWithdrawalWithdrawalApply = creator.userWithdrawalWithdrawalApply
-  static readonly userWithdrawalWithdrawalListPage = creator.userWithdrawalWithdrawalListPage
-  static readonly userWithdrawalIncomeDetailListPage = creator.userWithdrawalIncomeDetailListPage
+  static readonly creatorCertificationMyGet = later(creatorFamily, 'creatorCertificationMyGet')
+  static readonly creatorCertificationCheck = later(creatorFamily, 'creatorCertificationCheck')
+  static readonly creatorCertificationMyPost = later(creatorFamily, 'creatorCertificationMyPost')
+  static readonly fileCreatorBanner = later(creatorFamily, 'fileCreatorBanner')
+  static readonly userWithdrawalBinding = later(creatorFamily, 'userWithdrawalBinding')
+  static readonly alipaybindAppAuth = later(creatorFamily, 'alipaybindAppAuth')
+  static readonly userWithdrawalBindingAlipayBind = later(creatorFamily, 'userWithdrawalBindingAlipayBind')
+  static readonly userWithdrawalBindingUnbind = later(creatorFamily, 'userWithdrawalBindingUnbind')
+  static readonly userWithdrawalWithdrawalWallet = later(creatorFamily, 'userWithdrawalWithdrawalWallet')
+  static readonly userWithdrawalWithdrawalApply = later(creatorFamily, 'userWithdrawalWithdrawalApply')
+  static readonly userWithdrawalWithdrawalListPage = later(creatorFamily, 'userWithdrawalWithdrawalListPage')
+  static readonly userWithdrawalIncomeDetailListPage = later(
+    creatorFamily,
+    'userWithdrawalIncomeDetailListPage',
+  )
 
   // The store, the bookshelf, leases, reports, categories and search.
   static readonly booksLibrary = library.booksLibrary
@@ -154,31 +169,31 @@ export class Api {
   static readonly feedbackPublic = library.feedbackPublic
 
   // Payment, top-ups, coupons, redemption, the wallet, group buys and short links.
-  static readonly paymentOrder = payment.paymentOrder
-  static readonly paymentAppleCallBack = payment.paymentAppleCallBack
-  static readonly couponMy = payment.couponMy
-  static readonly redeConsume = payment.redeConsume
-  static readonly userWallet = payment.userWallet
-  static readonly walletDepositSkus = payment.walletDepositSkus
-  static readonly walletDepositBuy = payment.walletDepositBuy
-  static readonly groupbuyBookConfig = payment.groupbuyBookConfig
-  static readonly groupbuyGroupMy = payment.groupbuyGroupMy
-  static readonly groupbuyGroupBookInitiate = payment.groupbuyGroupBookInitiate
-  static readonly shortLinkCreate = payment.shortLinkCreate
+  static readonly paymentOrder = later(paymentFamily, 'paymentOrder')
+  static readonly paymentAppleCallBack = later(paymentFamily, 'paymentAppleCallBack')
+  static readonly couponMy = later(paymentFamily, 'couponMy')
+  static readonly redeConsume = later(paymentFamily, 'redeConsume')
+  static readonly userWallet = later(paymentFamily, 'userWallet')
+  static readonly walletDepositSkus = later(paymentFamily, 'walletDepositSkus')
+  static readonly walletDepositBuy = later(paymentFamily, 'walletDepositBuy')
+  static readonly groupbuyBookConfig = later(paymentFamily, 'groupbuyBookConfig')
+  static readonly groupbuyGroupMy = later(paymentFamily, 'groupbuyGroupMy')
+  static readonly groupbuyGroupBookInitiate = later(paymentFamily, 'groupbuyGroupBookInitiate')
+  static readonly shortLinkCreate = later(paymentFamily, 'shortLinkCreate')
 
   // Deck packages, cards, card lists, stars, comments and speech.
-  static readonly apkgPackageInfo = apkg.apkgPackageInfo
-  static readonly apkgPackageMediaMapping = apkg.apkgPackageMediaMapping
-  static readonly apkgPackageCardsBulk = apkg.apkgPackageCardsBulk
-  static readonly apkgPackageCardsSearch = apkg.apkgPackageCardsSearch
-  static readonly apkgPackageBathMutateJobPost = apkg.apkgPackageBathMutateJobPost
-  static readonly userCardPackageQuery = apkg.userCardPackageQuery
-  static readonly userCardStarPost = apkg.userCardStarPost
-  static readonly userCardStarDelete = apkg.userCardStarDelete
-  static readonly cardCommentQuery = apkg.cardCommentQuery
-  static readonly cardCommentPost = apkg.cardCommentPost
-  static readonly cardCommentPut = apkg.cardCommentPut
-  static readonly ttsAudio = apkg.ttsAudio
+  static readonly apkgPackageInfo = later(apkgFamily, 'apkgPackageInfo')
+  static readonly apkgPackageMediaMapping = later(apkgFamily, 'apkgPackageMediaMapping')
+  static readonly apkgPackageCardsBulk = later(apkgFamily, 'apkgPackageCardsBulk')
+  static readonly apkgPackageCardsSearch = later(apkgFamily, 'apkgPackageCardsSearch')
+  static readonly apkgPackageBathMutateJobPost = later(apkgFamily, 'apkgPackageBathMutateJobPost')
+  static readonly userCardPackageQuery = later(apkgFamily, 'userCardPackageQuery')
+  static readonly userCardStarPost = later(apkgFamily, 'userCardStarPost')
+  static readonly userCardStarDelete = later(apkgFamily, 'userCardStarDelete')
+  static readonly cardCommentQuery = later(apkgFamily, 'cardCommentQuery')
+  static readonly cardCommentPost = later(apkgFamily, 'cardCommentPost')
+  static readonly cardCommentPut = later(apkgFamily, 'cardCommentPut')
+  static readonly ttsAudio = later(apkgFamily, 'ttsAudio')
 
   // The scheduler, study plans, statistics and quotes.
   static readonly schedulerNextCardList = scheduler.schedulerNextCardList

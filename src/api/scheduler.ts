@@ -15,7 +15,6 @@ import {
   UndoRateCardResponse,
   UnsuspendCardRequest,
 } from '@/models'
-import { apkgPackageInfo } from './apkg'
 import { asIs, asModel, type Decoder } from './decode'
 import { send } from './transport'
 
@@ -150,6 +149,8 @@ async function studyPlanCall<T>(
   studyDaysCount: number,
   decode: Decoder<T>,
 ): Promise<T> {
+  // The package family is not on the start-up path; it comes with its first call.
+  const { apkgPackageInfo } = await import('./apkg')
   const { decks } = await apkgPackageInfo(packageUuid)
   const root = decks.find((deck) => deck.isRoot === true)
   if (root === undefined) throw new Error(`No element: package ${packageUuid} has no root deck`)

@@ -116,7 +116,7 @@ describe('a failed request', () => {
     const events = recordEvents()
     const onLogout = vi.spyOn(Global, 'onLogout')
     answerWith(401)
-    await Promise.allSettled([Api.booksMy(), Api.userWallet()])
+    await Promise.allSettled([Api.booksMy(), Api.authMyInfo()])
     // The second 401 arrives once the first has ended the session it speaks of.
     expect(onLogout).toHaveBeenCalledTimes(1)
     expect(events.filter((e) => e === BusEvent.requestError)).toHaveLength(2)
