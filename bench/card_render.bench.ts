@@ -3,12 +3,15 @@ import Mustache from 'mustache'
 import { afterAll, bench, describe } from 'vitest'
 import { AnkiCard, AnkiCardExtension } from '@/anki/anki_card'
 import { CardTemplate } from '@/anki/card_template'
+import { TemplateFilters } from '@/anki/template_filters'
 import type { AnkiModelVo, AnkiTemplateVo } from '@/models'
 
 // 10,000 cards of eight note types. Per card, what the app runs when it shows one: the field map,
-// both sides and the first page; the side script that a flip posts is timed on its own. Beside
-// it, a general Mustache engine renders both sides from the same values (its escaping turned
-// off, as card fields are HTML), which is the yardstick for the template engine.
+// both sides and the first page. Beside it, a general Mustache engine renders both sides from the
+// same values (its escaping turned off, as card fields are HTML), which is the yardstick for the
+// template engine. Mustache knows no filters: a filtered tag ("{{cloze:Text}}") is given its
+// value through the app's own filters, in the order the app applies them, so that both do the
+// same work.
 // Run with `npx vitest bench --run bench/card_render.bench.ts`.
 const CARDS = 10_000
 
@@ -144,27 +147,53 @@ function showCard(card: AnkiCard): number {
   return AnkiCardExtension.getHtmlString(card).length + card.getQA().a.length
 }
 
-/** The side scripts of a flip, each way. */
-function flipScripts(card: AnkiCard): number {
-  return (
-    AnkiCardExtension.getJavascriptString(card, false, null).length +
-    AnkiCardExtension.getJavascriptString(card, true, null).length
-  )
-}
-
 Mustache.escape = (text: string) => text
 
-/** A general Mustache engine given the same values: the field map, then both sides. */
+/** The filtered tags of a format ("cloze:Text", "kana:Reading"), found once per format as Mustache parses once. */
+const filteredTags = new Map<string, string[]>()
+function filteredTagsOf(format: string): string[] {
+  let tags = filteredTags.get(format)
+  if (tags === undefined) {
+    tags = [...format.matchAll(/\{\{([^{}#^/!][^{}]*:[^{}]*)\}\}/g)].map((match) => match[1]!.trim())
+    filteredTags.set(format, tags)
+  }
+  return tags
+}
+
+/** Puts each filtered tag's value into the view, through the app's filters (nearest the key first). */
+function filterInto(view: Record<string, string>, format: string, side: 'cq' | 'ca', card: AnkiCard): void {
+  for (const tag of filteredTagsOf(format)) {
+    const filters = tag.split(':')
+    const key = filters.pop()!
+    let value = view[key] ?? ''
+    for (let i = filters.length - 1; i >= 0; i--) {
+      const name = filters[i] === 'cloze' ? `${side}-${card.clozeOrd + 1}` : filters[i]!
+      value = TemplateFilters.apply_filter(value, name, key, tag)
+    }
+    view[tag] = value
+  }
+}
+
+/** A general Mustache engine given the same values: the field map, the filters, then both sides. */
 function mustacheCard(card: AnkiCard): number {
+  const { q, a } = mustacheSides(card)
+  return q.length + a.length
+}
+
+function mustacheSides(card: AnkiCard): { q: string; a: string } {
   const view: Record<string, string> = {}
   const names = card.model.fields
   for (let i = 0; i < names.length; i++) view[String(names[i])] = String(card.note.field_values[i] ?? '')
   view.Type = card.model.name ?? ''
   view.Deck = card.deck.name ?? ''
   view.Card = card.template.name ?? ''
-  const q = Mustache.render(card.template.card_front_format ?? '', view)
+  const front = card.template.card_front_format ?? ''
+  const back = card.template.card_back_format ?? ''
+  filterInto(view, front, 'cq', card)
+  const q = Mustache.render(front, view)
   view.FrontSide = q
-  return q.length + Mustache.render(card.template.card_back_format ?? '', view).length
+  filterInto(view, back, 'ca', card)
+  return { q, a: Mustache.render(back, view) }
 }
 
 // Each run makes its cards anew (a card keeps its rendered sides), for both engines alike.
@@ -183,24 +212,28 @@ describe('card rendering', () => {
     },
     { iterations: 5, warmupIterations: 2 },
   )
-  bench(
-    `${CARDS} flips: the side scripts, each way`,
-    () => {
-      for (const card of makeBatch()) flipScripts(card)
-    },
-    { iterations: 5, warmupIterations: 2 },
-  )
 })
 
 // Per card, in alternating rounds so that the machine's load falls on all alike; the fastest round
 // of each is its figure (on a shared machine the slower ones mostly measure the neighbours).
 afterAll(() => {
+  // The yardstick does the same work: per note type, the sides that both engines write.
+  const cards = makeBatch().slice(0, NOTE_TYPES.length * 3)
+  const differing = cards.filter((card) => {
+    const ours = card.getQA()
+    const view = mustacheSides(card)
+    return ours.q !== view.q || ours.a !== view.a
+  })
+  console.log(
+    `sides that Mustache writes otherwise than the app: ${differing.length} of ${cards.length}` +
+      (differing.length ? ` (${[...new Set(differing.map((c) => c.model.name))].join(', ')})` : ''),
+  )
+
   const rounds = 15
   const times = {
     engine: [] as number[],
     page: [] as number[],
     mustache: [] as number[],
-    scripts: [] as number[],
     plainEngine: [] as number[],
     plainMustache: [] as number[],
   }
@@ -220,10 +253,7 @@ afterAll(() => {
     const mustache = timed(() => {
       for (const card of cards) mustacheCard(card)
     })
-    const scripts = timed(() => {
-      for (const card of cards) flipScripts(card)
-    })
-    // The note types whose formats use no filter, which Mustache leaves out: there both do the same work.
+    // The note types whose formats use no filter: there the two engines' own work alone is compared.
     const plain = makeBatch().filter(
       (card) => !/[{][{][^}]*:/.test(card.template.card_front_format + card.template.card_back_format!),
     )
@@ -242,7 +272,6 @@ afterAll(() => {
     times.engine.push(engine)
     times.page.push(page)
     times.mustache.push(mustache)
-    times.scripts.push(scripts)
   }
   const best = (values: number[]) => Math.min(...values)
   const engine = best(times.engine)
@@ -253,8 +282,7 @@ afterAll(() => {
       `shown in all ${us(engine + best(times.page))}\n` +
       `Mustache, both sides from the same values: ${us(mustache)}; ours / Mustache = ${(engine / mustache).toFixed(2)}\n` +
       `note types without filters: ours ${us(best(times.plainEngine))}, Mustache ${us(best(times.plainMustache))}, ` +
-      `ours / Mustache = ${(best(times.plainEngine) / best(times.plainMustache)).toFixed(2)}\n` +
-      `side scripts of a flip, both ways: ${us(best(times.scripts))}`,
+      `ours / Mustache = ${(best(times.plainEngine) / best(times.plainMustache)).toFixed(2)}`,
   )
 
   // Each note type with filters on its own, after the figures above so as not to change them: where
