@@ -39,8 +39,10 @@ describe('the invitation of an unlimited group', () => {
     Global.isWeChatInstalled = true
     weChatWeb.installed = true
     await invite({ libraryBookId: 1001 })
-    const sheet = await screen.findByRole('dialog', {}, LOADED)
-    expect(within(sheet).getByText(/每有 1 人参团可获得/)).toHaveTextContent('每有 1 人参团可获得 2 元！')
+    // The loading overlay is a dialog too, on its way out when the sheet comes.
+    const rebate = await screen.findByText(/每有 1 人参团可获得/, {}, LOADED)
+    const sheet = rebate.closest<HTMLElement>('[role=dialog]')!
+    expect(rebate).toHaveTextContent('每有 1 人参团可获得 2 元！')
     expect(within(sheet).getByText('参团人数无限制！')).toBeInTheDocument()
     expect(within(sheet).getByText('根据参团人员实付金额，获得一定比例返现')).toBeInTheDocument()
     expect(within(sheet).getByRole('button', { name: '取消' })).toBeInTheDocument()

@@ -45,6 +45,8 @@ describe('the account rows', () => {
     open()
     expect(await screen.findByText('账号与绑定', { selector: 'h1' })).toBeInTheDocument()
     expect(['微信', 'QQ', 'Apple', '创作者认证'].map(sub)).toEqual(['', '', '', ''])
+    // The stalled request is out before the next case counts its own.
+    await vi.waitFor(() => expect(sent()).toContain('GET /creator/v1/certification/my'))
   })
 
   it.each([
