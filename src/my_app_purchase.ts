@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core'
-import { Api } from '@/api'
-import { NOT_SERVER_JSON } from '@/api/payment'
+import { Api, NOT_SERVER_JSON } from '@/api'
 import { devLog } from '@/dev_log'
 import { BusEvent, EventBus } from '@/event_bus'
 import { Global } from '@/global'

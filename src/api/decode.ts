@@ -2,6 +2,9 @@ import { isJsonObject, type JsonObject } from '@/models/schema'
 
 export { isJsonObject, type JsonObject }
 
+/** Stands for an answer whose body is not JSON: a Wi-Fi sign-in page, a proxy's notice, nothing. */
+export const NOT_SERVER_JSON: unique symbol = Symbol('not the server’s JSON')
+
 /** Whether a Content-Type header names JSON. */
 export const isJsonContentType = (type: unknown) =>
   typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json'

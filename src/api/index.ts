@@ -6,6 +6,7 @@ import * as scheduler from './scheduler'
 import { type ApiSettings, Transport } from './transport'
 import * as user from './user'
 
+export { NOT_SERVER_JSON } from './decode'
 export { type ApiHookName, ApiHooks, type ApiHookTypes } from './hooks'
 export { type DownloadProgress, downloadBytes, getPlainText } from './plain_http'
 

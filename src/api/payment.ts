@@ -15,7 +15,15 @@ import {
 } from '@/models'
 import { InAppPurchase } from '@/platform/in_app_purchase'
 import { Platform } from '@/platform/platform'
-import { asIs, asModel, asModelList, type Decoder, isJsonContentType, textAt } from './decode'
+import {
+  asIs,
+  asModel,
+  asModelList,
+  type Decoder,
+  isJsonContentType,
+  NOT_SERVER_JSON,
+  textAt,
+} from './decode'
 import { ApiHooks } from './hooks'
 import { path, send } from './transport'
 
@@ -35,9 +43,6 @@ export async function paymentOrder(request: CreatePaymentRequest): Promise<unkno
     asIs,
   )
 }
-
-/** Stands for an answer whose body is not JSON: a Wi-Fi sign-in page, a proxy's notice, nothing. */
-export const NOT_SERVER_JSON: unique symbol = Symbol('not the server’s JSON')
 
 /** The body's JSON value, any JSON value; `NOT_SERVER_JSON` when the answer is not JSON. */
 const asServerJson: Decoder<unknown> = (body, meta) => {
