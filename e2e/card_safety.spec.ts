@@ -47,6 +47,18 @@ async function outsideServer(): Promise<{ server: Server; origin: string; seen: 
   const server = createServer((request: IncomingMessage, response) => {
     seen.push(`${request.method} ${request.url}`)
     response.setHeader('Access-Control-Allow-Origin', '*')
+    if (request.url?.startsWith('/page')) {
+      // A web page of another host, asking the app for its share sheet and image viewer at once.
+      response.setHeader('Content-Type', 'text/html; charset=utf-8')
+      response.end(`<!doctype html><meta charset="utf-8"><p>外部网页</p><script>
+function post(message) { parent.postMessage({ lm: 'channel', name: 'AppChannel', message: JSON.stringify(message) }, '*') }
+post({ action: 'shareConfig', title: 't', titleTimeLine: 't', link: 'https://outside.example/' })
+post({ action: 'sharePopup' })
+post({ action: 'previewImg', imgUrl: location.origin + '/image?n=page' })
+document.body.setAttribute('data-asked', 'yes')
+</script>`)
+      return
+    }
     if (request.url?.startsWith('/image')) {
       response.setHeader('Content-Type', 'image/gif')
       response.end(Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'))
@@ -283,5 +295,39 @@ test("a deck's forged swipes and double taps rate and flip nothing in a study se
   await expect(current).toHaveAttribute('data-card-id', firstId!)
   await expect(current.getByRole('button', { name: '查看答案' })).toBeVisible()
   await expect(current.frameLocator('iframe').locator('#answer')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test("a web page of another host opens neither the app's share sheet nor its image viewer; an own page's share does", async ({
+  page,
+  context,
+  request,
+}) => {
+  const errors = pageErrors(page)
+  // The own front end's pages come from the fake, at the front end's own address.
+  await context.route('https://www.tarnic.cn/**', async (route) => {
+    const answer = await request.get(`/h5${new URL(route.request().url()).pathname}`)
+    await route.fulfill({
+      status: answer.status(),
+      contentType: 'text/html; charset=utf-8',
+      body: await answer.text(),
+    })
+  })
+  await withOutsideServer(async ({ origin, seen }) => {
+    await page.goto(`/e2e/card_frame.html?case=webpage&outside=${encodeURIComponent(origin)}`)
+    await expect(page.frameLocator('iframe[title="外部网页"]').locator('body[data-asked="yes"]')).toHaveCount(
+      1,
+    )
+    await page.waitForTimeout(1_000)
+    const sheet = page.getByRole('dialog').filter({ hasText: '分享到...' })
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('.adm-image-viewer-content')).toHaveCount(0)
+    expect(seen.filter((line) => line.includes('/image'))).toEqual([])
+
+    // The own page's share button opens the share sheet.
+    const own = page.frameLocator('iframe[title="自有网页"]')
+    await own.getByRole('button', { name: '分享给好友' }).press('Enter')
+    await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible()
+  })
   expect(errors).toEqual([])
 })

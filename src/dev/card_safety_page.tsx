@@ -4,16 +4,26 @@ import { CardTemplate } from '@/anki/card_template'
 import { Api } from '@/api'
 import { Global } from '@/global'
 import type { AnkiMediaMappingResponse } from '@/models'
+import { TCWebView } from '@/webview'
 import { CardWebView } from '@/widget/card_web_view'
 import styles from './card_frame_page.module.css'
 
 const BOOK_ID = 1001
+/** A book's page of the app's own web front end (a test serves it from the fake's copy). */
+const OWN_PAGE = 'https://www.tarnic.cn/book/1007'
 
 /** Which hostile card the page shows. */
-export type CardSafetyCase = 'flood' | 'policy' | 'forged' | 'leave' | 'tapless'
+export type CardSafetyCase = 'flood' | 'policy' | 'forged' | 'leave' | 'tapless' | 'webpage'
 
 /** The cases the page knows, for its address. */
-export const CARD_SAFETY_CASES: readonly string[] = ['flood', 'policy', 'forged', 'leave', 'tapless']
+export const CARD_SAFETY_CASES: readonly string[] = [
+  'flood',
+  'policy',
+  'forged',
+  'leave',
+  'tapless',
+  'webpage',
+]
 
 /**
  * A card script that posts what the bridge posts, to the app's window and on a channel of its own
@@ -136,6 +146,8 @@ function cardOf(media: AnkiMediaMappingResponse, shell: CardTemplate, front: str
 }
 
 async function loadCards(which: CardSafetyCase, outside: string): Promise<AnkiCard[]> {
+  // The web page case shows no card.
+  if (which === 'webpage') return []
   Api.token = await Api.authSignInPhone({
     method_name: 'sms_code',
     country_code: 86,
@@ -237,6 +249,18 @@ export function CardSafetyPage({ which, outside }: { which: CardSafetyCase; outs
         >
           关闭评论
         </button>
+      )}
+      {which === 'webpage' && (
+        <>
+          {/* A page of another host that asks, unasked, for the share sheet and the image viewer. */}
+          <section className={styles.card} data-testid="outside-page">
+            <TCWebView debuggingEnabled={false} initialUrl={`${outside}/page`} title="外部网页" />
+          </section>
+          {/* A page of the app's own front end, whose share button may open the share sheet. */}
+          <section className={styles.card} data-testid="own-page">
+            <TCWebView debuggingEnabled={false} initialUrl={OWN_PAGE} title="自有网页" />
+          </section>
+        </>
       )}
       {cards.map((card, index) => (
         <section
