@@ -99,7 +99,7 @@ test('a provider payment whose notice is late keeps the sheet locked on "刷新"
   await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
   await page.getByRole('button', { name: /立即购买/ }).click()
   const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
-  await expect(sheet.getByText('-5.00')).toBeVisible()
+  await expect(sheet.getByText('-¥5.00')).toBeVisible()
   await sheet.getByTestId('pay-row-alipay').click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
 
