@@ -126,8 +126,9 @@ describe('the picker', () => {
     expect(screen.queryByRole('button', { name: '去使用' })).toBeNull()
     expect(screen.queryByRole('button', { name: '查看失效礼券' })).toBeNull()
     expect(screen.getByRole('button', { name: '兑换礼券' })).toBeInTheDocument()
+    // The asked coupon is chosen once the list is in, a render after the rows first show.
+    await vi.waitFor(() => expect(selected()[0]).toContain('8.5'))
     expect(selected()).toHaveLength(1)
-    expect(selected()[0]).toContain('8.5')
     await userEvent.click(screen.getByRole('button', { name: '确定' }))
     expect(onTap).toHaveBeenLastCalledWith(expect.objectContaining({ coupon_id: 7002 }))
     await userEvent.click(screen.getByRole('button', { name: /不使用优惠券/ }))
