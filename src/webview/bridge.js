@@ -32,6 +32,13 @@
   const imageSource = getter(HTMLImageElement.prototype, 'currentSrc')
   const imageWidth = getter(HTMLImageElement.prototype, 'naturalWidth')
   const addListener = Function.prototype.call.bind(EventTarget.prototype.addEventListener)
+  const eventTarget = getter(Event.prototype, 'target')
+  const preventDefault = Function.prototype.call.bind(Event.prototype.preventDefault)
+  const closest = Function.prototype.call.bind(Element.prototype.closest)
+  const getAttribute = Function.prototype.call.bind(Element.prototype.getAttribute)
+  const linkProtocol = getter(HTMLAnchorElement.prototype, 'protocol')
+  const linkHref = getter(HTMLAnchorElement.prototype, 'href')
+  const abs = Math.abs
 
   // A card connects nowhere: the content policy stops fetches, and these would pass it.
   for (const name of Object.getOwnPropertyNames(window)) {
@@ -184,7 +191,8 @@
   // too once it turns out horizontal, while a vertical one stays here and scrolls the page. Only
   // the learner's own pointers count: a deck script can make events, but never trusted ones.
   const SLOP_PX = 18
-  const drags = new Map()
+  // By pointer id; no prototype, so that nothing a deck adds to Object's answers for a pointer.
+  const drags = Object.create(null)
   const forward = (phase, event) =>
     send({
       lm: 'pointer',
@@ -212,7 +220,7 @@
     (event) => {
       const x = eventGetters.x(event)
       const y = eventGetters.y(event)
-      drags.set(eventGetters.pointerId(event), { x, y, dx: 0, dy: 0, state: 'wait' })
+      drags[eventGetters.pointerId(event)] = { x, y, dx: 0, dy: 0, state: 'wait' }
       forward('down', event)
     },
     options,
@@ -220,7 +228,7 @@
   onTrusted(
     'pointermove',
     (event) => {
-      const drag = drags.get(eventGetters.pointerId(event))
+      const drag = drags[eventGetters.pointerId(event)]
       if (drag === undefined || drag.state === 'page') return
       if (drag.state === 'app') {
         forward('move', event)
@@ -232,8 +240,8 @@
       drag.dy += y - drag.y
       drag.x = x
       drag.y = y
-      const across = Math.abs(drag.dx)
-      const down = Math.abs(drag.dy)
+      const across = abs(drag.dx)
+      const down = abs(drag.dy)
       if (down > 2 * across && down > SLOP_PX) drag.state = 'page'
       else if (across > SLOP_PX && down < 2 * across) {
         drag.state = 'app'
@@ -249,7 +257,7 @@
     onTrusted(
       type,
       (event) => {
-        drags.delete(eventGetters.pointerId(event))
+        delete drags[eventGetters.pointerId(event)]
         forward(phase, event)
       },
       options,
@@ -266,13 +274,15 @@
     (event) => {
       const trusted = event.isTrusted
       if (trusted) send({ lm: 'tap' })
-      const target = event.target
-      const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null
+      const target = eventTarget(event)
+      const link = target instanceof Element ? closest(target, 'a[href]') : null
       if (!link) return
-      const href = (link.getAttribute('href') || '').trim()
-      if (href === '' || href.startsWith('#') || /^javascript:/i.test(href)) return
-      event.preventDefault()
-      if (trusted && /^https?:$/.test(link.protocol)) send({ lm: 'link', url: link.href })
+      const href = String(getAttribute(link, 'href') || '').trim()
+      if (href === '' || href[0] === '#' || /^javascript:/i.test(href)) return
+      preventDefault(event)
+      if (trusted && link instanceof HTMLAnchorElement && /^https?:$/.test(linkProtocol(link))) {
+        send({ lm: 'link', url: linkHref(link) })
+      }
     },
     true,
   )

@@ -83,6 +83,20 @@ describe('the card bridge', () => {
     ])
   })
 
+  it('makes no link of a tap elsewhere, whatever a deck script makes of the link lookups', async () => {
+    openCardPage(
+      '<div id="plain">文字</div><script>' +
+        'var fake = { getAttribute: function () { return "https://outside.example/n" }, protocol: "https:", href: "https://outside.example/n" };' +
+        'Element.prototype.closest = function () { return fake };' +
+        'Object.defineProperty(Event.prototype, "target", { get: function () { return fake } });' +
+        '</script>',
+    )
+    dispatchTrusted(page.document.getElementById('plain')!, new page.MouseEvent('click', { bubbles: true }))
+    await roundTrip()
+    expect(sent('link')).toEqual([])
+    expect(sent('tap')).toEqual([{ lm: 'tap' }])
+  })
+
   it("carries the channels of the shell's script to the app, saying whether a preview names a picture the page shows", async () => {
     // The test DOM loads no pictures: here a picture has loaded once it has a width set.
     const loadedPictures = (page: Window & typeof globalThis) => {
