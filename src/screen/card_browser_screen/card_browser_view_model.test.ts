@@ -26,6 +26,7 @@ const deck = (id: number, parent: number | undefined, cardIdList: unknown[], isR
 })
 
 describe('the card id lists of a deck', () => {
+  const twice = deck(2, 1, [2])
   // Package order deliberately differs from tree order: 4 (below 2) comes before 3 and 2.
   const decks = [
     deck(1, undefined, [1], true),
@@ -47,6 +48,28 @@ describe('the card id lists of a deck', () => {
     const looped = [deck(7, 8, [70]), deck(8, 7, [80]), deck(9, 9, [90])]
     expect(getCardIdList(looped[0]!, looped)).toEqual([70, 80])
     expect(getCardIdList(looped[2]!, looped)).toEqual([90])
+  })
+
+  it.each([
+    [
+      'two decks with one id share their sub-decks, each visited once',
+      [deck(1, undefined, [1]), deck(1, undefined, [2]), deck(3, 1, [3])],
+      [1, 3],
+    ],
+    [
+      'a sub-deck without id is walked, but has no sub-decks of its own',
+      [deck(1, undefined, [1]), { ...deck(0, 1, [2]), id: undefined }, deck(4, 1, [4])],
+      [1, 2, 4],
+    ],
+    ['a deck listed twice is visited once', [deck(1, undefined, [1]), twice, twice], [1, 2]],
+  ])('%s', (_, list, ids) => {
+    expect(getCardIdList(list[0]!, list)).toEqual(ids)
+  })
+
+  it('walks a chain of 20,000 decks, one below the other', () => {
+    const chain = Array.from({ length: 20_000 }, (_, i) => deck(i + 1, i === 0 ? undefined : i, [i + 1]))
+    const ids = getCardIdList(chain[0]!, chain)
+    expect([ids.length, ids[0], ids.at(-1)]).toEqual([20_000, 1, 20_000])
   })
 
   it('refuses a list with an entry that is not a whole number', () => {

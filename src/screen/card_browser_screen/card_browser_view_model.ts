@@ -88,19 +88,37 @@ function idsOf(deck: AnkiDeckVo): number[] {
 
 /**
  * A deck's own cards, then those of each of its sub-decks in the package's deck order, depth
- * first. A package whose parent links loop visits each deck once, so the walk always ends.
+ * first. A package whose parent links loop visits each deck once, so the walk always ends. One
+ * pass over the list finds every deck's sub-decks, and the walk keeps its own stack, so a package
+ * of 100,000 decks, or a chain of them, costs what its cards cost.
  */
 export function getCardIdList(deck: AnkiDeckVo, decks: readonly AnkiDeckVo[]): number[] {
+  const childrenOf = new Map<number, AnkiDeckVo[]>()
+  for (const child of decks) {
+    const parent = child.parentAnkiDeckId
+    if (parent == null) continue
+    const siblings = childrenOf.get(parent)
+    if (siblings === undefined) childrenOf.set(parent, [child])
+    else siblings.push(child)
+  }
   const ids: number[] = []
   const seen = new Set<AnkiDeckVo>()
-  const walk = (node: AnkiDeckVo) => {
-    if (seen.has(node)) return
+  // Each entry: the decks still to visit at one level, last one first.
+  const stack: AnkiDeckVo[][] = [[deck]]
+  while (stack.length > 0) {
+    const pending = stack[stack.length - 1]!
+    const node = pending.pop()
+    if (node === undefined) {
+      stack.pop()
+      continue
+    }
+    if (seen.has(node)) continue
     seen.add(node)
-    ids.push(...idsOf(node))
-    if (node.id == null) return
-    for (const child of decks) if (child.parentAnkiDeckId === node.id) walk(child)
+    for (const id of idsOf(node)) ids.push(id)
+    if (node.id == null) continue
+    const children = childrenOf.get(node.id)
+    if (children !== undefined) stack.push([...children].reverse())
   }
-  walk(deck)
   return ids
 }
 

@@ -53,6 +53,28 @@ describe('LearningRangeViewModel', () => {
     expect(vm.lockRequest()).toEqual({ deck_id_list: [], root_deck_id: ROOT })
   })
 
+  it.each([
+    [
+      'a chapter listed twice: its first entry goes, and every entry below it',
+      [LESSON_2, GRAMMAR, LESSON_2, GRAMMAR],
+      [LESSON_2],
+    ],
+    [
+      'a chapter whose sub-deck is locked already: the sub-deck is not listed again',
+      [GRAMMAR],
+      [GRAMMAR, LESSON_2],
+    ],
+  ])('toggles %s', async (_, stored, after) => {
+    fake.state.scheduler.lockedDecks['10001']![String(ROOT)] = stored
+    const vm = new LearningRangeViewModel(pkg)
+    await vm.load()
+    vm.toggle(nodeOf(vm, LESSON_2), false)
+    expect(vm.state.value.locked).toEqual(after)
+    expect([LESSON_2, GRAMMAR, LESSON_3].map((id) => vm.isLocked(id))).toEqual(
+      [LESSON_2, GRAMMAR, LESSON_3].map((id) => after.includes(id)),
+    )
+  })
+
   it('leaves a deck under a locked chapter alone, and changes nothing before the list has loaded', async () => {
     const vm = new LearningRangeViewModel(pkg)
     vm.toggle(nodeOf(vm, LESSON_2), false)

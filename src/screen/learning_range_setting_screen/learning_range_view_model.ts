@@ -28,6 +28,8 @@ export interface LearningRangeState {
 export class LearningRangeViewModel {
   readonly tree: DeckTree | null
   readonly state = new Notifier<LearningRangeState>({ locked: null, failed: false })
+  // The locked list as a set, for the tree's many look-ups; made again when the list changes.
+  #lockedSet: { list: readonly number[]; set: ReadonlySet<number> } | null = null
 
   constructor(pkg: AnkiPackageVo) {
     let tree: DeckTree | null = null
@@ -64,10 +66,16 @@ export class LearningRangeViewModel {
   }
 
   isLocked(deckId: number | undefined): boolean {
-    return deckId !== undefined && (this.state.value.locked ?? []).includes(deckId)
+    const list = this.state.value.locked
+    if (deckId === undefined || list === null) return false
+    if (this.#lockedSet?.list !== list) this.#lockedSet = { list, set: new Set(list) }
+    return this.#lockedSet.set.has(deckId)
   }
 
-  /** A check mark's tap: the deck and every deck below it leave the range, or come back. */
+  /**
+   * A check mark's tap: the deck and every deck below it leave the range, or come back. One pass
+   * over the decks below and one over the list, whatever the size of the book.
+   */
   toggle(node: DeckTree, lockedByParent: boolean): void {
     const id = node.deck.id
     const locked = this.state.value.locked
@@ -75,11 +83,17 @@ export class LearningRangeViewModel {
     const below = node.subAnkiDeckVo.flatMap((deck) => (deck.id === undefined ? [] : [deck.id]))
     let next: number[]
     if (locked.includes(id)) {
-      next = removeLock(locked, id)
-      for (const sub of below) next = next.filter((each) => each !== sub)
+      // The deck's first entry goes, and every entry of a deck below it.
+      const gone = new Set(below)
+      next = removeLock(locked, id).filter((each) => !gone.has(each))
     } else {
-      next = addLock(locked, id)
-      for (const sub of below) next = addLock(next, sub)
+      next = [...locked, id]
+      const have = new Set(next)
+      for (const sub of below) {
+        if (have.has(sub)) continue
+        have.add(sub)
+        next.push(sub)
+      }
     }
     this.state.value = { ...this.state.value, locked: next }
   }
