@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import * as models from '@/models'
 import {
   _dateToJson,
@@ -6,17 +6,34 @@ import {
   AnkiCardVo,
   AnkiPackageVo,
   ApkgCardBulkGetResponse,
+  always,
   asUtc,
+  bool,
+  compileDecoder,
   DecodeError,
+  dateOnly,
+  dateTime,
   dateTimeToJson,
+  decimal,
+  enumOf,
   GetLibraryBookInfo,
+  int,
   isUtc,
+  list,
   NextCardListResponse,
+  obj,
   parseIso8601,
+  requiredList,
+  requiredText,
+  type Shape,
   StudyStatDailyStudyStat,
+  scalars,
+  text,
   UserCardInfoVO,
   UserInfo,
+  untyped,
   WithdrawalWalletVO,
+  walkDecoder,
 } from '@/models'
 
 // Local time must differ from UTC for the zone rules to show; set before the tables below are built.
@@ -277,5 +294,84 @@ describe('every model', () => {
     expect(second).toStrictEqual(first)
     expect(second.decks[0]!.cardIdList).not.toBe(json.decks[0]!.cardIdList)
     expect(second.decks).not.toBe(first.decks)
+  })
+})
+
+describe('the compiled decoder', () => {
+  const Item = UserCardInfoVO
+  const shape: Shape = {
+    n: int(),
+    d: decimal(),
+    b: bool(),
+    t: text(),
+    u: untyped(),
+    at: dateTime(),
+    day: dateOnly(),
+    one: obj(Item),
+    many: list(Item),
+    ids: scalars(),
+    kind: enumOf({ A: 'A', swaggerGeneratedUnknown: '' } as const),
+    nothing: always(int()),
+    name: requiredText(),
+    rows: requiredList(Item),
+    // Keys that a written-out function must quote, or that the prototype already answers.
+    'odd key\'"\n': int(),
+    constructor: text(),
+  }
+  const full = {
+    n: 1,
+    d: 1.5,
+    b: true,
+    t: 'x',
+    u: { a: [1] },
+    at: '2024-01-05T10:00:00Z',
+    day: '2024-01-05',
+    one: { card_id: 2 },
+    many: [{ card_id: 3 }],
+    ids: [1, 'a'],
+    kind: 'A',
+    nothing: 4,
+    name: 'n',
+    rows: [],
+    'odd key\'"\n': 5,
+    constructor: 'c',
+  }
+  const outcome = (decode: (json: unknown) => unknown, json: unknown) => {
+    try {
+      const value = decode(json) as object
+      return { value, keys: Object.keys(value) }
+    } catch (error) {
+      return { error: String(error), path: (error as DecodeError).path }
+    }
+  }
+
+  it.each<[string, unknown]>([
+    ['every field', full],
+    ['only the required fields', { name: 'n', rows: [] }],
+    ['nulls everywhere', Object.fromEntries(Object.keys(full).map((key) => [key, null]))],
+    ['keys sent as undefined', { ...full, n: undefined, many: undefined, kind: undefined }],
+    ['unknown keys', { ...full, extra: 1 }],
+    ['a missing required text', { rows: [] }],
+    ['a fraction under an integer', { ...full, n: 1.5 }],
+    ['a wrong element deep in a list', { ...full, many: [{ card_id: 1 }, { card_id: 'x' }] }],
+    ['an unparsable date', { ...full, day: '2023-02-29' }],
+    ['a number under the quoted key', { ...full, 'odd key\'"\n': 'x' }],
+    ['a list where the object belongs', []],
+    ['null where the object belongs', null],
+  ])('decodes %s as the walk does', (_name, json) => {
+    const compiled = compileDecoder(shape)
+    expect(compiled).not.toBeNull()
+    expect(outcome(compiled!, json)).toStrictEqual(outcome(walkDecoder(shape), json))
+  })
+
+  it('gives way to the walk where the page refuses compiled code', () => {
+    vi.stubGlobal('Function', () => {
+      throw new EvalError('refused by the content security policy')
+    })
+    try {
+      expect(compileDecoder(shape)).toBeNull()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

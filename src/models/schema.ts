@@ -15,9 +15,9 @@
  * are never missing after decoding; a decoded enum field always holds a member.
  *
  * A model's decoder is built the first time the model is used, not when its module loads: the
- * app knows about a hundred models and start-up decodes three of them. It is a list of the
- * fields' own decoders in wire order, walked without further lookups, so that it costs about as
- * little for a deck package of ten thousand cards as for the app's settings; no schema library
+ * app knows about a hundred models and start-up decodes three of them. It calls the fields' own
+ * decoders in wire order from one function written out for its table (`compileDecoder`), or
+ * where compiled code is refused, from a walk over the table (`walkDecoder`); no schema library
  * is loaded for it.
  * Encoding walks the same table directly, so it can leave out missing keys and write the few
  * always-written ones as null.
@@ -400,39 +400,98 @@ interface ModelOptions {
   readonly writeEveryKey?: boolean
 }
 
+type Decoder = (json: unknown) => unknown
+
+const placed = (error: unknown, key: string): unknown => {
+  if (error instanceof DecodeError) error.at(key)
+  return error
+}
+
+/**
+ * The decoder of a table as a walk over its keys. It is the fallback of `compileDecoder`: one
+ * loop serves every model, so its reads and writes see the keys of all of them and the engine
+ * takes its slow generic path for each field (some 70 ns a field, more than JSON.parse spends
+ * on a short one).
+ */
+export function walkDecoder(shape: Shape): Decoder {
+  const keys = Object.keys(shape)
+  const fields = keys.map((key) => shape[key]!)
+  const decoders = fields.map((f) => f.decode)
+  const optional = fields.map((f) => f.optional)
+  return (json) => {
+    if (!isJsonObject(json)) return fail('a JSON object', json)
+    const out: JsonObject = {}
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!
+      const raw = json[key]
+      // An absent optional key stays absent; a present one is kept even when it decodes to nothing.
+      const present = raw !== undefined || key in json
+      if (!present && optional[i]) continue
+      let value: unknown
+      try {
+        value = decoders[i]!(raw)
+      } catch (error) {
+        throw placed(error, key)
+      }
+      if (value !== undefined || present) out[key] = value
+    }
+    return out
+  }
+}
+
+/**
+ * The same decoder as `walkDecoder`, written out as one function per table with a named read and
+ * write per key, so that each model's objects get their own fast property access (a store page
+ * of 30-field books decodes about five times faster). Null where the page's policy refuses
+ * compiled code; the text holds only the table's keys, as JSON string literals.
+ */
+export function compileDecoder(shape: Shape): Decoder | null {
+  const keys = Object.keys(shape)
+  const fields = keys.map((key) => shape[key]!)
+  const steps = keys.map((key, i) => {
+    const k = JSON.stringify(key)
+    return [
+      `raw = json[${k}]`,
+      `present = raw !== undefined || ${k} in json`,
+      fields[i]!.optional ? 'if (present) {' : '{',
+      `  try { value = decoders[${i}](raw) } catch (error) { throw placed(error, ${k}) }`,
+      `  if (value !== undefined || present) out[${k}] = value`,
+      '}',
+    ].join('\n')
+  })
+  const body = [
+    "if (!isJsonObject(json)) return fail('a JSON object', json)",
+    'const out = {}',
+    'let raw, present, value',
+    ...steps,
+    'return out',
+  ].join('\n')
+  try {
+    const build = new Function(
+      'isJsonObject',
+      'fail',
+      'placed',
+      'decoders',
+      `'use strict'\nreturn function decode(json) {\n${body}\n}`,
+    ) as (...parts: unknown[]) => Decoder
+    return build(
+      isJsonObject,
+      fail,
+      placed,
+      fields.map((f) => f.decode),
+    )
+  } catch {
+    return null
+  }
+}
+
 /** Builds a model from its table. */
 export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Model<InferShape<S>> {
   type T = InferShape<S>
   let decoder: ((json: unknown) => T) | undefined
-  // Built on first use: the keys and their decoders in wire order, walked without further lookups.
-  const decoderOf = (): ((json: unknown) => T) => {
-    if (decoder) return decoder
-    const keys = Object.keys(shape)
-    const fields = keys.map((key) => shape[key]!)
-    const decoders = fields.map((f) => f.decode)
-    const optional = fields.map((f) => f.optional)
-    decoder = (json) => {
-      if (!isJsonObject(json)) return fail('a JSON object', json)
-      const out: JsonObject = {}
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i]!
-        const raw = json[key]
-        // An absent optional key stays absent; a present one is kept even when it decodes to nothing.
-        const present = raw !== undefined || key in json
-        if (!present && optional[i]) continue
-        let value: unknown
-        try {
-          value = decoders[i]!(raw)
-        } catch (error) {
-          if (error instanceof DecodeError) error.at(key)
-          throw error
-        }
-        if (value !== undefined || present) out[key] = value
-      }
-      return out as T
-    }
-    return decoder
-  }
+  // Built on first use: the app knows about a hundred models and start-up decodes three of them.
+  const decoderOf = (): ((json: unknown) => T) =>
+    (decoder ??= (compileDecoder(shape) ?? walkDecoder(shape)) as (json: unknown) => T)
   const writeNull = () => null
   type Encoder = { key: string; encode: (value: unknown) => unknown; missing?: () => unknown }
   let encoders: Encoder[] | undefined
