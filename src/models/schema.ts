@@ -16,9 +16,9 @@
  *
  * A model's decoder is built the first time the model is used, not when its module loads: the
  * app knows about a hundred models and start-up decodes three of them. It calls the fields' own
- * decoders in wire order from one function written out for its table (`compileDecoder`), or
- * where compiled code is refused, from a walk over the table (`walkDecoder`); no schema library
- * is loaded for it.
+ * decoders in wire order: first by a walk over the table (`walkDecoder`), and once the model has
+ * decoded a few dozen objects, from one function written out for its table (`compileDecoder`),
+ * unless the page refuses compiled code; no schema library is loaded for it.
  * Encoding walks the same table directly, so it can leave out missing keys and write the few
  * always-written ones as null.
  */
@@ -485,13 +485,23 @@ export function compileDecoder(shape: Shape): Decoder | null {
   }
 }
 
+/** Objects a model decodes by walking its table before its decoder is compiled. */
+const WALKS_BEFORE_COMPILE = 32
+
 /** Builds a model from its table. */
 export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Model<InferShape<S>> {
   type T = InferShape<S>
-  let decoder: ((json: unknown) => T) | undefined
-  // Built on first use: the app knows about a hundred models and start-up decodes three of them.
-  const decoderOf = (): ((json: unknown) => T) =>
-    (decoder ??= (compileDecoder(shape) ?? walkDecoder(shape)) as (json: unknown) => T)
+  // Built on first use: the app knows about a hundred models and start-up decodes three of them,
+  // once each, so a model walks its table until it has decoded enough objects to pay for a compile.
+  let walk: Decoder | undefined
+  let compiled: Decoder | undefined
+  let walks = 0
+  const decode = (json: unknown): T => {
+    if (compiled !== undefined) return compiled(json) as T
+    walk ??= walkDecoder(shape)
+    if (++walks > WALKS_BEFORE_COMPILE) compiled = compileDecoder(shape) ?? walk
+    return walk(json) as T
+  }
   const writeNull = () => null
   type Encoder = { key: string; encode: (value: unknown) => unknown; missing?: () => unknown }
   let encoders: Encoder[] | undefined
@@ -502,7 +512,7 @@ export function model<S extends Shape>(shape: S, options: ModelOptions = {}): Mo
       missing: f.missing ?? (options.writeEveryKey ? writeNull : undefined),
     })))
   return {
-    fromJson: (json) => decoderOf()(json),
+    fromJson: decode,
     toJson: (value) => {
       const json: JsonObject = {}
       const source = value as Record<string, unknown>
