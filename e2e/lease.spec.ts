@@ -23,7 +23,7 @@ test('lease road: a visitor opens a free book in the store, signs in when asked,
 
   // The book page of a visitor: the price, the introduction, no contents.
   await expect(page.getByRole('heading', { level: 2, name: '日语五十音图入门' })).toBeVisible()
-  await expect(page.getByText('免费', { exact: true })).toBeVisible()
+  await expect(page.getByRole('main').getByText('免费', { exact: true })).toBeVisible()
   await expect(page.getByText('三天记住五十音')).toBeVisible()
   await expect(page.getByRole('tab', { name: '目录' })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/lease_book_page.png' })
