@@ -13,7 +13,9 @@ out="${DEMO_DIST:-dist-demo}"
 # on an origin of their own that this build counts as one of the app's hosts: their messages and
 # the token hand-over then work as on a phone.
 front="http://127.0.0.1:${front_port}"
-VITE_H5_BASE_URL_PROD="${VITE_H5_BASE_URL_PROD:-$front/h5/}" VITE_LOCAL_WEB_FRONT_END="$front" \
+# A developer build (VITE_ENV=dev) talks to the staging front end, so that one points there too.
+VITE_H5_BASE_URL_PROD="${VITE_H5_BASE_URL_PROD:-$front/h5/}" \
+  VITE_H5_BASE_URL_STAGING="${VITE_H5_BASE_URL_STAGING:-$front/h5/}" VITE_LOCAL_WEB_FRONT_END="$front" \
   npx vite build --outDir "$out" --emptyOutDir --logLevel warn
 echo "open http://127.0.0.1:${port}/ (add ?os=ios or ?os=android to act as a phone)"
 exec npx tsx fake_server/main.ts --port "$port" --static "$out" --web-front-end "$front/h5/" \
