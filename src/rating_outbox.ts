@@ -98,6 +98,8 @@ export class RatingOutbox {
   static readonly #callers = new Map<string, Caller>()
   static #loaded = false
   static #sending = false
+  /** A send was asked for while one ran: it may have looked at the list before the new rating. */
+  static #wanted = false
   static #timer: ReturnType<typeof setTimeout> | null = null
   static #failures = 0
   /** Set when a rating reached the server after a failure or from an earlier session. */
@@ -212,6 +214,7 @@ export class RatingOutbox {
     RatingOutbox.#callers.clear()
     RatingOutbox.#loaded = false
     RatingOutbox.#sending = false
+    RatingOutbox.#wanted = false
     RatingOutbox.#failures = 0
     RatingOutbox.#late = false
     RatingOutbox.#generation += 1
@@ -301,13 +304,20 @@ export class RatingOutbox {
   }
 
   static #flush(): void {
-    if (RatingOutbox.#sending || RatingOutbox.#timer !== null || Api.token === null) return
+    if (RatingOutbox.#sending) {
+      RatingOutbox.#wanted = true
+      return
+    }
+    if (RatingOutbox.#timer !== null || Api.token === null) return
     RatingOutbox.#sending = true
+    RatingOutbox.#wanted = false
     const generation = RatingOutbox.#generation
     withStoreLock(SENDER_LOCK, () => RatingOutbox.#sendAll(generation))
       .catch(() => {})
       .finally(() => {
-        if (generation === RatingOutbox.#generation) RatingOutbox.#sending = false
+        if (generation !== RatingOutbox.#generation) return
+        RatingOutbox.#sending = false
+        if (RatingOutbox.#wanted) RatingOutbox.#flush()
       })
       .catch(() => {})
   }
