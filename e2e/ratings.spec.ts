@@ -73,3 +73,35 @@ test('held ratings on a shared device: A offline, B studies, A back on the shelf
   expect([...new Set(sent.filter((r) => r.auth === `Bearer ${tokenA}`).map((r) => r.card))]).toEqual([rated])
   expect(errors).toEqual([])
 })
+
+test('two windows on one store send a held rating once', async ({ page, context, request }) => {
+  test.setTimeout(120_000)
+  await openSignedIn(request, page)
+  // Four tries fail (the first and its retries after 1, 2 and 4 s); the next waits 8 s.
+  await request.post('/__fake/fail', { data: { path: RATE, status: 503, times: 4 } })
+  await page
+    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+    .getByRole('button', { name: '立即学习' })
+    .click()
+  const current = page.getByTestId('current-card')
+  const rated = Number(await current.getAttribute('data-card-id'))
+  await current.getByRole('button', { name: '查看答案' }).click()
+  await page.getByRole('button', { name: /记得/ }).click()
+
+  // A second window of the app on the same store.
+  const second = await context.newPage()
+  await second.goto('/')
+  await expect(second.getByRole('button', { name: '新版标准日本语 初级上', exact: true })).toBeVisible()
+  await expect.poll(async () => (await ratingsSent(request)).length, { timeout: 15_000 }).toBe(4)
+
+  // The network returns: both windows hear it at once.
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect.poll(async () => (await ratingsSent(request)).length).toBe(5)
+  await page.waitForTimeout(1_500)
+  const sent = await ratingsSent(request)
+  expect(sent.map((r) => r.card)).toEqual([rated, rated, rated, rated, rated])
+  const held = () => localStorage.getItem('kv:SharedPreferencesKey.pendingRatings')
+  expect(await page.evaluate(held)).toBeNull()
+  expect(await second.evaluate(held)).toBeNull()
+})
