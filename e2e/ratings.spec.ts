@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { fakeRequests, openSignedIn, pageErrors, signIn } from './session'
+import { fakeRequests, openSignedIn, pageErrors, signIn, startStudying } from './session'
 
 const RATE = '/scheduler/v1/rate_card'
 const LEARNER_B = '13512345678'
@@ -32,12 +32,7 @@ test('held ratings on a shared device: A offline, B studies, A back on the shelf
   // (A dropped connection is not enough: the browser sends the request again by itself.)
   await request.post('/__fake/fail', { data: { path: RATE, status: 503, times: 1 } })
   await request.post('/__fake/fail', { data: { path: RATE, stall: true, times: 1 } })
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
-  const current = page.getByTestId('current-card')
-  await expect(current).toBeVisible()
+  const current = await startStudying(page)
   const rated = Number(await current.getAttribute('data-card-id'))
   await current.getByRole('button', { name: '查看答案' }).click()
   await page.getByRole('button', { name: /记得/ }).click()
@@ -46,10 +41,7 @@ test('held ratings on a shared device: A offline, B studies, A back on the shelf
   // B signs in on the same device and studies the same book: the card A rated is B's to see.
   const tokenB = await signIn(request, page, LEARNER_B)
   await page.reload()
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
+  await startStudying(page)
   await expect(current).toHaveAttribute('data-card-id', String(rated))
   await page.getByRole('button', { name: '查看答案' }).first().click()
   await page.getByRole('button', { name: /记得/ }).click()
@@ -79,11 +71,7 @@ test('two windows on one store send a held rating once', async ({ page, context,
   await openSignedIn(request, page)
   // Four tries fail (the first and its retries after 1, 2 and 4 s); the next waits 8 s.
   await request.post('/__fake/fail', { data: { path: RATE, status: 503, times: 4 } })
-  await page
-    .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
-    .getByRole('button', { name: '立即学习' })
-    .click()
-  const current = page.getByTestId('current-card')
+  const current = await startStudying(page)
   const rated = Number(await current.getAttribute('data-card-id'))
   await current.getByRole('button', { name: '查看答案' }).click()
   await page.getByRole('button', { name: /记得/ }).click()

@@ -36,6 +36,11 @@ export async function openSignedIn(
  */
 export async function openStudySession(request: APIRequestContext, page: Page): Promise<Locator> {
   await openSignedIn(request, page)
+  return startStudying(page)
+}
+
+/** Starts studying the demo book from the shelf; answers the current card once it shows. */
+export async function startStudying(page: Page): Promise<Locator> {
   await page
     .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
     .getByRole('button', { name: '立即学习' })
