@@ -32,16 +32,20 @@ function scrollTo(top: number) {
 
 describe('WindowedList', () => {
   it.each([
-    [50, 1],
     [10_000, 1],
     [10_000, 3],
+    [51, 1],
   ])('draws %i items in %i columns as a window of the first rows, not all of them', (count, columns) => {
     const list = renderList(count, columns)
     const drawn = list.getAllByRole('button')
     expect(drawn[0]).toHaveTextContent('书 0')
-    expect(drawn.length).toBeGreaterThanOrEqual(Math.min(count, 8 * columns))
+    expect(drawn.length).toBeGreaterThanOrEqual(8 * columns)
     expect(drawn.length).toBeLessThanOrEqual(20 * columns)
     expect(list.queryByText(`书 ${count - 1}`)).toBeNull()
+  })
+
+  it.each([1, 3])('draws every item of a list of 50 rows in %i columns', (columns) => {
+    expect(renderList(50 * columns, columns).getAllByRole('button')).toHaveLength(50 * columns)
   })
 
   it('draws the rows that scroll into view, and no longer the first', () => {

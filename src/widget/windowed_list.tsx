@@ -20,6 +20,8 @@ import { scrollParentOf } from './scroll_parent'
 const UNLAID_VIEW: Rect = { width: 390, height: 844 }
 /** Rows drawn beyond each edge of the view, so a fling does not show blank space first. */
 const OVERSCAN_ROWS = 6
+/** Up to this many rows all are drawn: as cheap as a window, and every row stays findable on the page. */
+const ALL_ROWS_UP_TO = 50
 
 /** Where the list starts inside its scroller's content. */
 function offsetIn(list: HTMLElement, scroller: HTMLElement): number {
@@ -31,8 +33,8 @@ const keepViewUntilLaidOut: typeof observeElementRect<HTMLElement> = (instance, 
   observeElementRect(instance, (rect) => callback(rect.height > 0 ? rect : UNLAID_VIEW))
 
 /**
- * A long list drawn windowed: only the rows in and near its scroller's view are in the document,
- * so ten thousand rows cost about what fifty do. It scrolls with the nearest scrolling ancestor
+ * A long list drawn windowed: past 50 rows only those in and near its scroller's view are in the
+ * document, so ten thousand rows cost about what fifty do. It scrolls with the nearest scrolling ancestor
  * (content above it, a banner or a header, scrolls away as before); rows may differ in height and
  * are measured once drawn. With `columns` the items stand in rows of that many, as in a grid.
  */
@@ -71,7 +73,7 @@ export function WindowedList<T>({
     getScrollElement: () => scroller,
     estimateSize: () => estimateRowHeight,
     getItemKey: (row) => itemKey(items[row * columns]!, row * columns),
-    overscan: OVERSCAN_ROWS,
+    overscan: rows <= ALL_ROWS_UP_TO ? rows : OVERSCAN_ROWS,
     gap,
     scrollMargin: margin,
     initialRect: UNLAID_VIEW,

@@ -8,6 +8,7 @@ import { LoadingWidget } from '@/widget/loading_widget'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { ScreenEntries } from '@/widget/screen_entries'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
+import { WindowedList } from '@/widget/windowed_list'
 import styles from './search_screen.module.css'
 import { ClearSearchEvent, OnSubmittedSearchEvent, SearchViewModel } from './search_view_model'
 
@@ -91,6 +92,9 @@ export function SearchScreen() {
   )
 }
 
+/** A result row's height in CSS pixels. */
+const RESULT_ROW_HEIGHT = 112
+
 function Results({ model, onRetry }: { model: SearchViewModel; onRetry: (text: string) => void }) {
   const state = useNotifier(model.state)
   if (state === null || state.kind === 'empty') return null
@@ -113,19 +117,21 @@ function Results({ model, onRetry }: { model: SearchViewModel; onRetry: (text: s
   const books = state.response.library_book_list
   if (books.length === 0) return <p className={styles.none}>没有相关搜索结果</p>
   return (
-    <ul className={styles.list}>
-      {books.map((book, index) => (
-        <li key={book.library_book_id ?? `i${index}`}>
-          <ResultRow
-            book={book}
-            onTap={() => {
-              const id = model.resultTapped(book.library_book_id)
-              if (id !== null) ScreenEntries.bookDetail(id).catch(() => {})
-            }}
-          />
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      items={books}
+      itemKey={(book, index) => book.library_book_id ?? `i${index}`}
+      estimateRowHeight={RESULT_ROW_HEIGHT}
+      className={styles.list}
+      renderItem={(book) => (
+        <ResultRow
+          book={book}
+          onTap={() => {
+            const id = model.resultTapped(book.library_book_id)
+            if (id !== null) ScreenEntries.bookDetail(id).catch(() => {})
+          }}
+        />
+      )}
+    />
   )
 }
 

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile'
 import { type FormEvent, useEffect, useRef, useState } from 'react'
 import type {
   AnkiDeckVo,
@@ -16,10 +15,12 @@ import { ListStateView } from '@/widget/list_state_view'
 import { LoadingWidget } from '@/widget/loading_widget'
 import { AppNavigator, useRoute } from '@/widget/navigator'
 import { PageScaffold } from '@/widget/page_scaffold'
+import { PullToRefresh } from '@/widget/pull_to_refresh'
 import { ScreenEntries } from '@/widget/screen_entries'
 import { ShareWidget } from '@/widget/share_widget'
 import { TCMaterialPageRoute } from '@/widget/tc_material_page_route'
 import { TCTextButton } from '@/widget/tc_text_button'
+import { WindowedList } from '@/widget/windowed_list'
 import { DeckTreeView } from './deck_tree_view'
 import { ClearIcon, HideEyeIcon, MoreIcon, SearchIcon, ShareRebateIcon, StarIcon } from './icons'
 import { SearchResults, SideLabel } from './search_results'
@@ -357,7 +358,10 @@ function TabContent({
   )
 }
 
-/** One card list of the book: its rows, the mark at their end, and the "加载更多" row. */
+/** A card list row's height in CSS pixels. */
+const CARD_ROW_HEIGHT = 42
+
+/** One card list of the book, windowed: its rows, the mark at their end, and the "加载更多" row. */
 function StudyDetailTypeWidget({
   type,
   list,
@@ -381,9 +385,15 @@ function StudyDetailTypeWidget({
         more={list.more(status)}
       >
         {(page) => (
-          <ul className={styles.rows} aria-label={STUDY_DETAIL_TABS.find((t) => t.type === type)!.title}>
-            {page.content.map((row, index) => (
-              <li key={`${row.card_id}-${index}`} className={styles.row}>
+          <WindowedList
+            items={page.content}
+            itemKey={(row, index) => `${row.card_id}-${index}`}
+            estimateRowHeight={CARD_ROW_HEIGHT}
+            className={styles.rows}
+            rowClassName={styles.row}
+            label={STUDY_DETAIL_TABS.find((t) => t.type === type)!.title}
+            renderItem={(row, index) => (
+              <>
                 <button
                   type="button"
                   className={styles.rowText}
@@ -412,9 +422,9 @@ function StudyDetailTypeWidget({
                     <HideEyeIcon />
                   </button>
                 )}
-              </li>
-            ))}
-          </ul>
+              </>
+            )}
+          />
         )}
       </ListStateView>
     </PullToRefresh>
