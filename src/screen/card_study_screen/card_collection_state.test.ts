@@ -301,6 +301,19 @@ describe('the study screen session against the fake server', () => {
       expect(RatingOutbox.held.value).toBe(0)
       stop()
     })
+
+    it('says so when a card comes up whose last rating has not reached the server', async () => {
+      const { state, vm, host } = await study()
+      await state.startStack()
+      const second = vm.cardQueue[1]!
+      expect(vm.cardQueue.length).toBeGreaterThan(5) // the move waits for no refill
+      server.fail({ path: RATE, stall: true, stallMs: 1_000, times: 1 })
+      RatingOutbox.send({ card_id: second.card.id, card_rating_button_type: 'AGAIN' }).catch(() => {})
+      await settle(server, RATE, 1)
+      await state.onNextCard(null)
+      expect(state.currentCard).toBe(second)
+      expect(host.toast).toHaveBeenCalledWith(RATINGS_HELD_TEXT)
+    })
   })
 
   describe('the end of the cards', () => {
