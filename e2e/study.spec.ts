@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test'
-import { fakeRequests, openStudySession, pageErrors } from './session'
+import { fakeRequests, openSignedIn, openStudySession, pageErrors } from './session'
 
 const RATE = '/scheduler/v1/rate_card'
 
@@ -94,5 +94,30 @@ test('study road: open the demo book, flip, rate by button and by swipe, undo, a
   await expect(page.getByRole('img', { name: '分享二维码' })).toBeVisible()
   await page.waitForTimeout(400) // the sheet rises for 300 ms
   await page.screenshot({ path: 'test-results/study_done_share.png' })
+  expect(errors).toEqual([])
+})
+
+test('study road: an empty answer of the package, the next cards or the cards offers a retry, never the end', async ({
+  page,
+  request,
+}) => {
+  const uuid = 'b6f1c2d4-9a7e-4c1b-8f3e-2d5a6c7b8e90'
+  const errors = pageErrors(page)
+  await openSignedIn(request, page)
+  for (const path of [
+    `/apkg/v1/package/${uuid}/info`,
+    '/scheduler/v1/next_card_list',
+    `/apkg/v1/package/${uuid}/cards/bulk`,
+  ]) {
+    await request.post('/__fake/fail', { data: { path, status: 200, json: {}, times: 1 } })
+    await page.goto('/')
+    await page
+      .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
+      .getByRole('button', { name: '立即学习' })
+      .click()
+    await page.getByRole('button', { name: '加载失败请重试' }).click()
+    await expect(page.getByTestId('current-card')).toBeVisible()
+    await expect(page.getByText('本次学习完成')).toHaveCount(0)
+  }
   expect(errors).toEqual([])
 })
