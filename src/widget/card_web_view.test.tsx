@@ -259,6 +259,16 @@ describe('CardWebView', () => {
     })
   })
 
+  it.each([
+    [false, 'rgb(255, 255, 255)', 'rgb(72, 72, 63)'],
+    [true, 'rgb(40, 42, 41)', 'rgba(255, 255, 255, 0.85)'],
+  ])('in dark mode %s draws its flip button on %s in %s', (darkMode, background, color) => {
+    mount({ darkMode, isAnswerController: new Notifier<boolean | null>(null), showReverseCardButton: true })
+    const button = screen.getByRole('button', { name: '查看答案' })
+    expect(getComputedStyle(button).color).toBe(color)
+    if (darkMode) expect(button.style.background).toBe(background)
+  })
+
   it('flips by its button, whose label follows the side once the flip is drawn', async () => {
     const flag = new Notifier<boolean | null>(null)
     const { sent } = mount({ isAnswerController: flag, showReverseCardButton: true })

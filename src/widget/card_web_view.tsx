@@ -378,18 +378,26 @@ function CardWebViewPage(props: CardWebViewProps) {
         </div>
       </div>
       {children}
-      {showReverseCardButton && <ReverseCardButton isAnswerController={isAnswerController} />}
+      {showReverseCardButton && (
+        <ReverseCardButton isAnswerController={isAnswerController} darkMode={darkMode} />
+      )}
     </div>,
     darkMode,
     { borderRadius, margin },
   )
 }
 
+/** Text and lines in the study page's dark theme: white at 85 % and at 30 %. */
+const DARK_TEXT = 'rgba(255, 255, 255, 0.85)'
+const DARK_LINE = 'rgba(255, 255, 255, 0.3)'
+
 /** The flip button at the bottom of the card, in the room the page's bottom padding leaves. */
 function ReverseCardButton({
   isAnswerController,
+  darkMode,
 }: {
   readonly isAnswerController: Notifier<boolean | null>
+  readonly darkMode: boolean
 }) {
   // Redrawn once the frame after a flip is drawn: the label follows the side, it need not lead it.
   const isAnswer = useNotifierAfterPaint(isAnswerController) === true
@@ -398,7 +406,11 @@ function ReverseCardButton({
       <button
         type="button"
         className={styles.reverseButton}
-        style={{ borderColor: cssColor(TCColors.black, 0.3), color: cssColor(TCColors.black) }}
+        style={
+          darkMode
+            ? { background: cssColor(TCColors.black20), borderColor: DARK_LINE, color: DARK_TEXT }
+            : { borderColor: cssColor(TCColors.black, 0.3), color: cssColor(TCColors.black) }
+        }
         onClick={() => ValueNotifierBoolEx.reverse(isAnswerController)}
       >
         <FlipIcon />

@@ -15,10 +15,17 @@ function currentStep(): number {
 }
 
 /** The card zoom slider; storing and applying the choice is the caller's job. */
-export function CardZoomView({ onChanged }: { readonly onChanged: (zoom: string) => void }) {
+export function CardZoomView({
+  onChanged,
+  dark = false,
+}: {
+  readonly onChanged: (zoom: string) => void
+  /** In the study page's dark theme. */
+  readonly dark?: boolean
+}) {
   const [step, setStep] = useState(currentStep)
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} data-dark={dark ? 'true' : 'false'}>
       <div className={styles.handle} />
       <div className={styles.row}>
         <span className={styles.small}>小</span>
@@ -58,10 +65,10 @@ export function CardZoomView({ onChanged }: { readonly onChanged: (zoom: string)
 }
 
 /** Opens the zoom sheet over a clear barrier; settles when the user closes it. */
-CardZoomView.enter = async (onChanged: (zoom: string) => void): Promise<void> => {
+CardZoomView.enter = async (onChanged: (zoom: string) => void, dark = false): Promise<void> => {
   await AppNavigator.push(
     new ModalBottomSheetRoute<void>({
-      builder: () => <CardZoomView onChanged={onChanged} />,
+      builder: () => <CardZoomView onChanged={onChanged} dark={dark} />,
       bodyStyle: { background: 'transparent' },
       maskStyle: { background: 'transparent' },
     }),

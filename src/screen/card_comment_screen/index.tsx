@@ -10,9 +10,12 @@ export { type CommentFlowInput, type CommentFlowResult, commentOf, runCommentFlo
 export function CardCommentScreen({
   controller,
   route,
+  dark = false,
 }: {
   readonly controller: Notifier<string>
   readonly route: Route<boolean>
+  /** In the study page's dark theme. */
+  readonly dark?: boolean
 }) {
   const text = useNotifier(controller)
   const field = useRef<HTMLTextAreaElement>(null)
@@ -20,7 +23,7 @@ export function CardCommentScreen({
     field.current?.focus()
   }, [])
   return (
-    <div className={styles.sheet}>
+    <div className={styles.sheet} data-dark={dark ? 'true' : 'false'}>
       <div className={styles.header}>
         <button type="button" className={styles.action} onClick={() => route.close()}>
           取消
@@ -48,10 +51,10 @@ export function CardCommentScreen({
  * Opens the note sheet over the text holder; true when "完成" was tapped, undefined when it was
  * cancelled or dismissed. The caller reads the text from the holder.
  */
-CardCommentScreen.enter = (controller: Notifier<string>): Promise<boolean | undefined> =>
+CardCommentScreen.enter = (controller: Notifier<string>, dark = false): Promise<boolean | undefined> =>
   AppNavigator.push(
     new ModalBottomSheetRoute<boolean>({
-      builder: (route) => <CardCommentScreen controller={controller} route={route} />,
+      builder: (route) => <CardCommentScreen controller={controller} route={route} dark={dark} />,
       bodyStyle: { background: 'transparent' },
     }),
   )

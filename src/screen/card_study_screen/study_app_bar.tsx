@@ -18,15 +18,15 @@ const ignore = () => {}
 /** The screens the frame opens, each loaded when it is first asked for. */
 export function studyFrameScreens(unlockPortrait: (open: boolean) => Promise<void>): StudyFrameScreens {
   return {
-    comment: (text) =>
+    comment: (text, dark) =>
       lazyEnter(
         () => import('@/screen/card_comment_screen'),
-        (m) => m.CardCommentScreen.enter(text),
+        (m) => m.CardCommentScreen.enter(text, dark),
       ),
-    zoom: (onChanged) =>
+    zoom: (onChanged, dark) =>
       lazyEnter(
         () => import('@/widget/card_zoom_view'),
-        (m) => m.CardZoomView.enter(onChanged),
+        (m) => m.CardZoomView.enter(onChanged, dark),
       ),
     ttsSetting: (libraryBookId) =>
       lazyEnter(

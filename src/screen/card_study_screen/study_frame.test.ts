@@ -51,13 +51,13 @@ type SheetAnswer = { text?: string; done: boolean }
 function fakeScreens(sheet: SheetAnswer[] = []) {
   const opened: string[] = []
   const screens = {
-    comment: vi.fn(async (text: Notifier<string>) => {
+    comment: vi.fn(async (text: Notifier<string>, _dark: boolean) => {
       opened.push(text.value)
       const answer = sheet.shift() ?? { done: false }
       if (answer.text !== undefined) text.value = answer.text
       return answer.done ? true : undefined
     }),
-    zoom: vi.fn(async (onChanged: (percent: string) => void) => onChanged('125')),
+    zoom: vi.fn(async (onChanged: (percent: string) => void, _dark: boolean) => onChanged('125')),
     ttsSetting: vi.fn(async () => {}),
     cardSetting: vi.fn(async () => {}),
     feedback: vi.fn(async () => {}),
@@ -202,6 +202,17 @@ describe('the study frame against the fake server', () => {
       await frame.select('深色模式')
       expect(SharedPreferencesKeyEx.getStringList(SharedPreferencesKey.darkModeList)).toEqual([])
       expect(pages[0]!.setDarkMode).toHaveBeenLastCalledWith(false)
+    })
+
+    it("opens the text-size and comment sheets in the page's theme", async () => {
+      const { frame, screens } = await session()
+      await frame.select('文字大小')
+      await frame.comment()
+      await frame.select('深色模式')
+      await frame.select('文字大小')
+      await frame.comment()
+      expect(screens.zoom.mock.calls.map((call) => call[1])).toEqual([false, true])
+      expect(screens.comment.mock.calls.map((call) => call[1])).toEqual([false, true])
     })
 
     it.each([

@@ -19,9 +19,9 @@ const REPORT_SETTLE_MS = 300
 /** The pages and sheets the frame opens; the app bar's own version loads them on demand. */
 export interface StudyFrameScreens {
   /** The note sheet over the text holder; true when "完成" was tapped. */
-  comment(text: Notifier<string>): Promise<boolean | null | undefined>
+  comment(text: Notifier<string>, dark: boolean): Promise<boolean | null | undefined>
   /** The zoom sheet; calls back with each chosen percent text. */
-  zoom(onChanged: (percent: string) => void): Promise<unknown>
+  zoom(onChanged: (percent: string) => void, dark: boolean): Promise<unknown>
   /** The book's read-aloud settings; settles once the page has closed. */
   ttsSetting(libraryBookId: number): Promise<unknown>
   /** The operation settings; settles once the page has closed. */
@@ -137,7 +137,8 @@ export class StudyFrame {
         comments: state.commentList,
         draft: state.commentDraft,
         controller: state.getWebViewController(card),
-        edit: (text) => this.screens.comment(text),
+        // The sheets follow the page's theme, as everything on it does.
+        edit: (text) => this.screens.comment(text, this.state.darkMode),
         loadComments: () => Api.cardCommentQuery(state.viewModel.packageUuid),
         showLoading: () => state.host.showLoading(),
         dismissAllToast: () => state.host.dismissAllToast(),
@@ -208,7 +209,7 @@ export class StudyFrame {
         this.switchDarkMode()
         return
       case '文字大小':
-        await screens.zoom((percent) => this.applyZoom(percent))
+        await screens.zoom((percent) => this.applyZoom(percent), this.state.darkMode)
         return
       case '操作设置':
         await screens.unlockPortrait(false).catch(() => {})
