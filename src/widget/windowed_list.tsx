@@ -112,7 +112,8 @@ export function WindowedList<T>({
       <ul
         ref={listRef as RefObject<HTMLUListElement | null>}
         className={className}
-        style={style}
+        // A list of cards, not of bullet points, whatever the caller's class sets.
+        style={{ ...style, listStyle: 'none' }}
         aria-label={label}
       >
         {drawn.map((row) => (

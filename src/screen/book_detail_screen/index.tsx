@@ -290,7 +290,7 @@ export function BookDetailScreen({ libraryBookId }: { libraryBookId: number }) {
               unselectedLabelColor={TCColors.black}
               labelStyle={{ fontSize: 16, fontWeight: 500 }}
               unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-              labelPadding={{ top: 0, right: 12, bottom: 0, left: 12 }}
+              labelPadding={{ top: 0, right: 8, bottom: 0, left: 8 }}
               onTap={onTap}
             />
           </div>
