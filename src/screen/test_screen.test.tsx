@@ -96,7 +96,7 @@ describe('the test page', () => {
   it('stores the card page shell as typed and closes', async () => {
     await showTestScreen()
     sheet.answers.push(' https://cards.example.cn/shell.html')
-    await userEvent.click(row('设置 card html 模版'))
+    await userEvent.click(row('设置 card html 模板'))
     await waitFor(() => expect(onTestScreen()).toBe(false))
     expect(SharedPreferencesKeyEx.getString(K.customCardHtmlTemplate)).toBe(
       ' https://cards.example.cn/shell.html',

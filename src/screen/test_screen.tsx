@@ -143,7 +143,7 @@ export function TestScreen() {
         <DeveloperRow title="任意卡包-packageUuid" onTap={() => openPackage().catch(ignore)} />
         <DeveloperRow title="任意图书详情-libraryBookId" onTap={() => openBook().catch(ignore)} />
         <DeveloperRow
-          title="设置 card html 模版"
+          title="设置 card html 模板"
           subtitle={storedText(K.customCardHtmlTemplate)}
           onTap={() => {
             ask()

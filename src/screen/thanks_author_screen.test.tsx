@@ -102,12 +102,12 @@ describe('the published thank-you messages', () => {
 
 describe('writing a thank-you', () => {
   it.each([
-    ['', null, '#模版点赞#', 6],
-    ['abcd', { start: 1, end: 3 }, 'a#模版点赞#d', 7],
-    ['abcd', { start: 4, end: 4 }, 'abcd#模版点赞#', 10],
-    ['abcd', null, 'abcd#模版点赞#', 10],
+    ['', null, '#模板点赞#', 6],
+    ['abcd', { start: 1, end: 3 }, 'a#模板点赞#d', 7],
+    ['abcd', { start: 4, end: 4 }, 'abcd#模板点赞#', 10],
+    ['abcd', null, 'abcd#模板点赞#', 10],
   ])('puts the tag into %j at %j', (text, selection, expected, caret) => {
-    expect(insertTag(text, selection, '模版点赞')).toEqual({ text: expected, caret })
+    expect(insertTag(text, selection, '模板点赞')).toEqual({ text: expected, caret })
   })
 
   const openCompose = (book: GetLibraryBookInfo | null = taken) =>
@@ -123,17 +123,17 @@ describe('writing a thank-you', () => {
     fireEvent.change(field, { target: { value: 'abcd' } })
     field.setSelectionRange(1, 3)
     fireEvent.select(field)
-    await user.click(screen.getByRole('button', { name: '模版点赞' }))
-    expect(field).toHaveValue('a#模版点赞#d')
+    await user.click(screen.getByRole('button', { name: '模板点赞' }))
+    expect(field).toHaveValue('a#模板点赞#d')
     const tap = events.find(([e]) => e === TrackEvent.thanks_author_path_tap_tag)
-    expect(tap?.[1]).toEqual({ library_book_id: 1001, lm_publisher_user_id: 20001, tag: '5qih54mI54K56LWe' })
+    expect(tap?.[1]).toEqual({ library_book_id: 1001, lm_publisher_user_id: 20001, tag: '5qih5p2/54K56LWe' })
     await user.click(send)
     expect(await screen.findByText('已经将你的感谢送给作者啦~', {}, LOADED)).toBeInTheDocument()
     expect(fake.state.app.feedbackReports).toEqual([
       expect.objectContaining({
         type: '感谢作者',
         source: '卡片学习',
-        content: 'a#模版点赞#d',
+        content: 'a#模板点赞#d',
         library_book_id: 1001,
       }),
     ])

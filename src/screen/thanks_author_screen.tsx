@@ -13,7 +13,7 @@ import form from './report_form.module.css'
 import styles from './thanks_author_screen.module.css'
 
 /** The ready-made tags, in the order offered. */
-export const THANKS_TAGS = ['内容支持', '模版点赞', '考完还愿'] as const
+export const THANKS_TAGS = ['内容支持', '模板点赞', '考完还愿'] as const
 
 /** A field's selection; null while the field has reported none. */
 export type Selection = { readonly start: number; readonly end: number } | null

@@ -32,7 +32,7 @@ async function open() {
     )
     UserCancellationScreen.enter().catch(() => {})
   })
-  await screen.findByText('申请注销前，您的帐号需要满足以下条件：')
+  await screen.findByText('申请注销前，您的账号需要满足以下条件：')
 }
 
 const applyButton = () => screen.getByRole('button', { name: '申请注销' })

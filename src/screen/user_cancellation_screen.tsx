@@ -54,7 +54,7 @@ export function UserCancellationScreen() {
   return (
     <PageScaffold title="">
       <div className={styles.body}>
-        <p className={styles.heading}>申请注销前，您的帐号需要满足以下条件：</p>
+        <p className={styles.heading}>申请注销前，您的账号需要满足以下条件：</p>
         <p className={styles.condition}>{'1.  您的账号应为正常使用中状态，未被封号等其他账户限制状态；'}</p>
         <p className={styles.condition}>{'2.  您的账号无有效状态的订单，没有余额、Kuvel等。'}</p>
         <ConsentLine

@@ -14,7 +14,7 @@ type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete'
 const TEXTS: Record<Status, string> = {
   pulling: '下拉刷新',
   canRelease: '释放立即刷新',
-  refreshing: '加载中...',
+  refreshing: '加载中……',
   complete: '刷新成功',
 }
 
@@ -23,7 +23,7 @@ const rubberBand = (travel: number) => MAX_PULL * (1 - 1 / ((travel * 0.55) / MA
 
 /**
  * Pull-to-refresh of a list whose scroller is at the top: a pull past 60 px and a release run
- * `onRefresh` under "加载中...". Every touch listener is passive, so a touch move never waits for
+ * `onRefresh` under "加载中……". Every touch listener is passive, so a touch move never waits for
  * the main thread and the list scrolls on the compositor (antd-mobile's holds each move for
  * its script); the scroller's `overscroll-behavior` keeps the browser's own pull away.
  */
