@@ -16,7 +16,8 @@ function SimulatedAlipayAuth({ choose }: { choose: (o: SimulatedAuthOutcome) => 
       <div className={styles.note}>Tarnic 申请获取你的支付宝账户信息，用于提现到账</div>
       <button
         type="button"
-        className={`${styles.button} ${styles.authorise}`}
+        className={styles.button}
+        data-outcome="success"
         onClick={() => choose('authorise')}
       >
         授权

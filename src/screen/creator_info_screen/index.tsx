@@ -283,7 +283,7 @@ function QrIcon() {
 
 function EmptyPicture() {
   return (
-    <svg className={styles.emptyPicture} viewBox="0 0 120 90" width="120" height="90" aria-hidden="true">
+    <svg viewBox="0 0 120 90" width="120" height="90" aria-hidden="true">
       <rect x="22" y="14" width="62" height="66" rx="6" fill="#e4ebe8" />
       <rect x="36" y="8" width="62" height="66" rx="6" fill="#cfe6dc" />
       <path d="M48 28h38M48 40h38M48 52h24" stroke="#fff" strokeWidth="4" strokeLinecap="round" />

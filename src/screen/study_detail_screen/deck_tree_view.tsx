@@ -128,7 +128,7 @@ function Section({ node, onDeckTap }: { node: DeckNode; onDeckTap: DeckTap }) {
   const closed = isClosed(node)
   const hasChildren = node.children.length > 0
   return (
-    <div className={styles.section}>
+    <div>
       <div className={styles.sectionRow} style={{ paddingLeft: (node.depth - 2) * 4 }}>
         {hasChildren ? (
           <button
