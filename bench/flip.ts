@@ -1,14 +1,17 @@
-// A card flip in the study screen against a bare post of the same side to the same frame, in
-// Chromium on a phone profile, with the CPU slowed 4× and then not at all. Run after
-// `npx vite build`:
+// A card flip as the learner feels it, against the same tap on a bare page, in Chromium on a
+// phone profile, with the CPU slowed 4× and then not at all. Run after `npx vite build`:
 //
 //   npx tsx --tsconfig tsconfig.node.json bench/flip.ts [--port 5168] [--flips 20]
 //
-// Flip: from the click on "查看答案" reaching the page to the first paint of the frame after its side changed. Bare
-// post: the same side message, as the app sent it, posted straight to the frame the way the app
-// posts it (on the channel the frame's bridge handed over, else to the frame's window), to the
-// same paint. "Painted" is a requestAnimationFrame callback in the frame, then a message posted
-// from it, which runs once that frame has been drawn (as in bench/study_session.ts).
+// Both clocks start at the touch itself: the `timeStamp` of the touchstart, the moment the
+// browser took the touch in, so the input's dispatch and every listener before the app's count.
+// They stop at the first paint of the card frame after its side changed: a requestAnimationFrame
+// callback in the frame, then a message posted from it, which runs once that frame has been drawn
+// (as in bench/study_session.ts).
+//
+// Flip: a tap on the study screen's "查看答案". Yardstick: a bare page of one button above one
+// sandboxed frame (`sandbox="allow-scripts"`, as the app's card frames); a tap on the button
+// posts the side the app sent for that answer to the frame, whose script puts it into #content.
 import { parseArgs } from 'node:util'
 import { type Browser, chromium, devices, type Frame, type Page } from '@playwright/test'
 import { FakeServer } from '../fake_server/server.ts'
@@ -18,6 +21,11 @@ const { values } = parseArgs({
 })
 const FLIPS = Number(values.flips)
 const FRAME_MS = 1000 / 60
+
+/** In the page: the time of the last touch, from the event's own time stamp. */
+const TOUCH_CLOCK = `addEventListener('touchstart', (event) => {
+  window.__tapAt = performance.timeOrigin + event.timeStamp
+}, { capture: true, passive: true })`
 
 /** In the frame: the paint probe, and the last side message the frame was sent. */
 const FRAME_PROBE = `(() => {
@@ -75,12 +83,7 @@ async function session(browser: Browser, base: string, slowdown: number) {
   await throttle(frame)
   await page.waitForTimeout(1500)
   await frame.evaluate(FRAME_PROBE)
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>
-    // The tap counts from when the page starts on its click (the browser's touch dispatch before it
-    // is the same for any page): the first capturing listener of the document.
-    document.addEventListener('click', () => (w.__tapAt = performance.timeOrigin + performance.now()), true)
-  })
+  await page.evaluate(TOUCH_CLOCK)
 
   const tap = async (name: string) => {
     const box = await page.getByTestId('current-card').getByRole('button', { name }).boundingBox()
@@ -91,45 +94,85 @@ async function session(browser: Browser, base: string, slowdown: number) {
     return (await frame.evaluate('window.__paintedAt')) as number
   }
   const reset = () => frame.evaluate('window.__paintedAt = null')
-  /** Posts a side message straight to the card's frame, as the app does; answers when it was posted. */
-  const post = (message: unknown) =>
-    page.evaluate((m) => {
-      const target = document.querySelector<HTMLIFrameElement>('[data-testid="current-card"] iframe')!
-      const channel = (window as unknown as { __sideChannel?: MessagePort }).__sideChannel
-      const at = performance.timeOrigin + performance.now()
-      if (channel) channel.postMessage(m)
-      else target.contentWindow!.postMessage(m, '*')
-      return at
-    }, message)
   /** The last side the app sent, seen where the app sent it. */
   const lastSide = async () =>
     (await page.evaluate('window.__lastSide ?? null')) ?? (await frame.evaluate('window.__lastSide'))
 
   const flips: number[] = []
-  const posts: number[] = []
+  let answerHtml = ''
   for (let i = 0; i < FLIPS; i++) {
     await reset()
     await tap('查看答案')
     flips.push((await painted()) - ((await page.evaluate('window.__tapAt')) as number))
-    const answerSide = await lastSide()
+    answerHtml = ((await lastSide()) as { html: string }).html
     await page.waitForTimeout(200)
     await reset()
     await tap('查看问题')
     await painted()
-    const questionSide = await lastSide()
-    await page.waitForTimeout(200)
-
-    await reset()
-    const sent = await post({ ...(answerSide as object), id: 900_000 + i })
-    posts.push((await painted()) - sent)
-    await page.waitForTimeout(200)
-    await reset()
-    await post({ ...(questionSide as object), id: 950_000 + i })
-    await painted()
     await page.waitForTimeout(200)
   }
   await context.close()
-  return { flips, posts }
+  return { flips, answerHtml }
+}
+
+/** The yardstick: the same tap on a bare page posts the same answer into a bare sandboxed frame. */
+async function bare(browser: Browser, answerHtml: string, slowdown: number) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const page = await context.newPage()
+  const frameScript = `addEventListener('message', (event) => {
+    document.getElementById('content').innerHTML = event.data.html
+  })`
+  const srcdoc = `<!doctype html><html><body><div id="content"></div><script>${frameScript}</script></body></html>`
+  await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
+    <body style="margin:0">
+      <button id="flip" style="width:100%;height:56px">查看答案</button>
+      <iframe id="card" sandbox="allow-scripts" style="width:100%;height:600px;border:0"></iframe>
+      <script>
+        const card = document.getElementById('card')
+        card.srcdoc = ${JSON.stringify(srcdoc)}
+        let side = ''
+        window.__setSide = (html) => { side = html }
+        document.getElementById('flip').addEventListener('click', () => {
+          card.contentWindow.postMessage({ type: 'side', html: side }, '*')
+        })
+        ${TOUCH_CLOCK}
+      </script>
+    </body></html>`)
+  const frame = page.frames().find((f) => f !== page.mainFrame())!
+  await frame.waitForSelector('#content', { state: 'attached' })
+  for (const target of [page, frame] as const) {
+    try {
+      const cdp = await context.newCDPSession(target)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    } catch {
+      // a frame in the page's process is slowed down with it
+    }
+  }
+  await frame.evaluate(FRAME_PROBE)
+  const box = (await page.locator('#flip').boundingBox())!
+  const posts: number[] = []
+  for (let i = 0; i < FLIPS; i++) {
+    // The answer and an empty side in turn, so that every tap changes the frame.
+    await page.evaluate(
+      (html) => (window as unknown as { __setSide: (h: string) => void }).__setSide(html),
+      answerHtml,
+    )
+    await frame.evaluate('window.__paintedAt = null')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    while ((await frame.evaluate('window.__paintedAt')) === null) await page.waitForTimeout(10)
+    posts.push(
+      ((await frame.evaluate('window.__paintedAt')) as number) -
+        ((await page.evaluate('window.__tapAt')) as number),
+    )
+    await page.waitForTimeout(200)
+    await page.evaluate(() => (window as unknown as { __setSide: (h: string) => void }).__setSide(''))
+    await frame.evaluate('window.__paintedAt = null')
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    while ((await frame.evaluate('window.__paintedAt')) === null) await page.waitForTimeout(10)
+    await page.waitForTimeout(200)
+  }
+  await context.close()
+  return posts
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
@@ -139,12 +182,13 @@ const base = await server.listen(Number(values.port))
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 try {
   for (const slowdown of [4, 1]) {
-    const { flips, posts } = await session(browser, base, slowdown)
+    const { flips, answerHtml } = await session(browser, base, slowdown)
+    const posts = await bare(browser, answerHtml, slowdown)
     const flip = median(flips)
     const post = median(posts)
     console.log(
-      `CPU ${slowdown}×, median of ${FLIPS}: tap → answer painted ${flip.toFixed(1)} ms ` +
-        `(${(flip / FRAME_MS).toFixed(2)} frames), bare post → painted ${post.toFixed(1)} ms, ` +
+      `CPU ${slowdown}×, median of ${FLIPS}: touch → answer painted ${flip.toFixed(1)} ms ` +
+        `(${(flip / FRAME_MS).toFixed(2)} frames), bare page's touch → post → painted ${post.toFixed(1)} ms, ` +
         `ratio ${(flip / post).toFixed(2)}`,
     )
   }

@@ -1,8 +1,12 @@
 // The study session's two hot paths in Chromium at 4× CPU slow-down, over 50 cards of the demo
 // book: a rating until the next card's question is painted, and a flip tap until the answer is
-// painted. Run after `npx vite build`:
+// painted; and what the session keeps: the page's heap (after a forced collection), its
+// documents, nodes and listeners after 50 cards and at the end. Run after `npx vite build`:
 //
-//   npx tsx --tsconfig tsconfig.node.json bench/study_session.ts [--port 5186] [--cards 50]
+//   npx tsx --tsconfig tsconfig.node.json bench/study_session.ts [--port 5186] [--cards 50] [--study-ms 1200]
+//
+// The bench lets go of every element handle it takes, so that the figures hold only what the app
+// itself keeps.
 //
 // "Painted" is the end of the first frame after the change: a requestAnimationFrame callback,
 // then a message posted from it, which runs once that frame has been drawn. The slide is off
@@ -12,13 +16,19 @@ import { chromium, devices, type Frame, type Page } from '@playwright/test'
 import { FakeServer } from '../fake_server/server.ts'
 
 const { values } = parseArgs({
-  options: { port: { type: 'string', default: '5186' }, cards: { type: 'string', default: '50' } },
+  options: {
+    port: { type: 'string', default: '5186' },
+    cards: { type: 'string', default: '50' },
+    'study-ms': { type: 'string', default: '1200' },
+  },
 })
 const CARDS = Number(values.cards)
 const THROTTLE = Number(process.env.THROTTLE ?? 4)
 const FRAME_MS = 1000 / 60
 /** Time for the learner to read a card; the card behind loads meanwhile, as it would in use. */
-const STUDY_MS = 1200
+const STUDY_MS = Number(values['study-ms'])
+/** The session's size is compared after this many cards and at the end. */
+const EARLY_CARDS = 50
 
 const server = new FakeServer({ staticDir: 'dist' })
 // Enough new cards for a long session: every card rated "忘记" comes back a little later.
@@ -55,6 +65,8 @@ const PAINT_PROBE = `(() => {
 async function currentFrame(): Promise<Frame> {
   const element = await page.waitForSelector('[data-testid="current-card"] iframe')
   const frame = await element.contentFrame()
+  // A handle kept would keep its element, and with it the old card's frame, alive in the page.
+  await element.dispose()
   if (frame === null) throw new Error('the current card has no frame')
   if (!throttled.has(frame)) {
     throttled.add(frame)
@@ -69,6 +81,26 @@ async function tap(control: ReturnType<Page['getByRole']>): Promise<void> {
   if (box === null) throw new Error('the control is not on screen')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
+
+interface Size {
+  readonly heapMb: number
+  readonly documents: number
+  readonly nodes: number
+  readonly listeners: number
+}
+
+/** What the page holds after a full collection. */
+async function sizeOfPage(): Promise<Size> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  await cdp.detach()
+  return { heapMb: usedSize / 2 ** 20, documents, nodes, listeners: jsEventListeners }
+}
+
+const describeSize = (s: Size) =>
+  `heap ${s.heapMb.toFixed(1)} MB, ${s.documents} documents, ${s.nodes} nodes, ${s.listeners} listeners`
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
@@ -101,7 +133,7 @@ try {
     .getByRole('button', { name: '新版标准日本语 初级上', exact: true })
     .getByRole('button', { name: '立即学习' })
     .click()
-  await page.waitForSelector('[data-testid="back-card"] iframe')
+  await (await page.waitForSelector('[data-testid="back-card"] iframe')).dispose()
   await page.waitForTimeout(STUDY_MS * 2)
 
   // The parent marks each tap and probes its paint once the next card is the visible top card.
@@ -153,7 +185,9 @@ try {
 
   const flips: number[] = []
   const ratings: number[] = []
+  let early: Size | null = null
   for (let i = 0; i < CARDS; i++) {
+    if (i === EARLY_CARDS) early = await sizeOfPage()
     // Flip: the answer is drawn inside the card's own page.
     const frame = await currentFrame()
     await frame.evaluate(`${PAINT_PROBE};
@@ -194,6 +228,15 @@ try {
   console.log(`Chromium, ${THROTTLE}× CPU slow-down, ${CARDS} cards of the demo book`)
   report('rating → next question painted', ratings)
   report('flip tap → answer painted', flips)
+  const end = await sizeOfPage()
+  if (early !== null) {
+    console.log(`after ${EARLY_CARDS} cards: ${describeSize(early)}`)
+    console.log(
+      `after ${CARDS} cards: ${describeSize(end)}; heap ${((end.heapMb / early.heapMb - 1) * 100).toFixed(1)} % more`,
+    )
+  } else {
+    console.log(`after ${CARDS} cards: ${describeSize(end)}`)
+  }
 } finally {
   await browser.close()
   await server.close()

@@ -6,6 +6,7 @@ import { ToastHost } from '@/util/toast'
 import { AppNavigator, NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
 import { useFakeServer } from '../../../fake_server/testing.ts'
+import { CardBrowserViewModel } from './card_browser_view_model'
 import { CardBrowserScreen } from './index'
 
 const fake = useFakeServer()
@@ -63,6 +64,27 @@ describe('CardBrowserScreen', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(document.querySelectorAll('iframe')).toHaveLength(3))
     expect(screen.queryByRole('button', { name: '加载失败请重试', hidden: true })).toBeNull()
     expect(AppNavigator.routes).toHaveLength(2)
+  })
+
+  it('holds the frames of the mounted pages only, however many pages were turned', async () => {
+    await startApi(fake.tokenFor())
+    const ids = fake.state.apkg.cards[UUID]!.slice(0, 8).map((card) => card.id)
+    const created = vi.spyOn(CardBrowserViewModel.prototype, 'setController')
+    mountApp()
+    await act(() => CardBrowserScreen.enter(1001, UUID, '', { cardIds: ids, fromStudyDetail: true }))
+    await vi.waitFor(() => expect(created).toHaveBeenCalled(), { timeout: LOADED_MS })
+    const vm = created.mock.contexts[0] as CardBrowserViewModel
+    for (let i = 1; i < ids.length; i++) {
+      act(() => vm.goTo(i))
+      await vi.waitFor(
+        () => expect(document.querySelectorAll('iframe')).toHaveLength(i === ids.length - 1 ? 2 : 3),
+        {
+          timeout: LOADED_MS,
+        },
+      )
+    }
+    expect(created.mock.calls.length).toBeGreaterThanOrEqual(ids.length)
+    expect(vm.heldControllers).toBe(2)
   })
 
   it('shows the comment button and the study button for a chapter from the deck detail', async () => {

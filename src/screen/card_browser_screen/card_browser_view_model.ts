@@ -289,6 +289,20 @@ export class CardBrowserViewModel {
     this.#controllers.set(cardId, controller)
   }
 
+  /**
+   * Forgets a page's controller once its page is gone: a controller holds its page's frame, and
+   * with it the frame's whole document, which would otherwise stay for every page ever turned.
+   * A newer controller of the same card stays.
+   */
+  releaseController(cardId: number, controller: WebViewController): void {
+    if (this.#controllers.get(cardId) === controller) this.#controllers.delete(cardId)
+  }
+
+  /** How many pages' controllers are held; for tests. */
+  get heldControllers(): number {
+    return this.#controllers.size
+  }
+
   getComment(cardId: number | null): CardCommentResponseContent | null {
     return commentOf(this.comments, cardId)
   }

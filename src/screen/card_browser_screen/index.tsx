@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { Api } from '@/api'
 import { Platform } from '@/platform/platform'
 import { TCColors } from '@/theme'
 import { TCUtil } from '@/util'
 import { useNotifier } from '@/util/notifier'
+import type { WebViewController } from '@/webview'
 import { CardWebView } from '@/widget/card_web_view'
 import { lazyEnter } from '@/widget/lazy_screen'
 import { ListStateView } from '@/widget/list_state_view'
@@ -162,6 +163,13 @@ export function CardBrowserScreen({
 /** One page: its card, fetched by id, in a card frame; the loading view stays, with a retry, until it is there. */
 function BrowserPage({ vm, cardId }: { readonly vm: CardBrowserViewModel; readonly cardId: number }) {
   const { result, reload } = useLoad(() => vm.card(cardId))
+  const created = useRef<WebViewController | null>(null)
+  useEffect(
+    () => () => {
+      if (created.current !== null) vm.releaseController(cardId, created.current)
+    },
+    [vm, cardId],
+  )
   const card = result.value
   if (card == null) {
     const failed = result.error !== undefined || card === null
@@ -181,7 +189,10 @@ function BrowserPage({ vm, cardId }: { readonly vm: CardBrowserViewModel; readon
       card={card}
       comment={vm.getComment(cardId)}
       onComment={() => vm.comment()}
-      onWebViewCreated={(controller) => vm.setController(cardId, controller)}
+      onWebViewCreated={(controller) => {
+        created.current = controller
+        vm.setController(cardId, controller)
+      }}
       showReverseCardButton
       darkMode={false}
     />
