@@ -126,10 +126,9 @@ async function bare(browser: Browser, answerHtml: string, slowdown: number) {
   await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
     <body style="margin:0">
       <button id="flip" style="width:100%;height:56px">查看答案</button>
-      <iframe id="card" sandbox="allow-scripts" style="width:100%;height:600px;border:0"></iframe>
+      <iframe id="card" sandbox="allow-scripts" style="width:100%;height:600px;border:0" srcdoc="${srcdoc.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"></iframe>
       <script>
         const card = document.getElementById('card')
-        card.srcdoc = ${JSON.stringify(srcdoc)}
         let side = ''
         window.__setSide = (html) => { side = html }
         document.getElementById('flip').addEventListener('click', () => {
