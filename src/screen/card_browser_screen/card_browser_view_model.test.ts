@@ -146,6 +146,21 @@ describe('the card browser against the fake server', () => {
     expect(bodies).toEqual([{ card_id_list: [id] }, { card_id_list: [id] }])
   })
 
+  it('holds the cards of the pages near the one in view only, and fetches a far one again', async () => {
+    const { vm } = await browser()
+    const ids = vm.data!.cardIds
+    for (const id of ids.slice(0, 4)) await vm.card(id)
+    for (const index of [1, 2, 3]) vm.goTo(index)
+    expect(ids.slice(0, 4).map((id) => vm.fetchedCard(id) !== null)).toEqual([false, true, true, true])
+    vm.goTo(0)
+    expect(vm.fetchedCard(ids[3]!)).toBeNull()
+    expect((await vm.card(ids[0]!))?.card.id).toBe(ids[0])
+    const bulk = requestsTo(server, `/apkg/v1/package/${UUID}/cards/bulk`).map((r) => r.body)
+    expect(
+      bulk.filter((body) => (body as { card_id_list: number[] }).card_id_list[0] === ids[0]),
+    ).toHaveLength(2)
+  })
+
   it('keeps one comment draft for the page across cards, and clears it once a note is saved', async () => {
     const { vm, screens } = await browser({ fromStudyDetail: true })
     const [first, second] = vm.data!.cardIds

@@ -20,6 +20,11 @@ import { type CardMark, markInPlace, sendCardMark } from '../card_study_screen/c
 
 /** Lets the menu close and the screen settle upright before the report's screenshot, in ms. */
 const REPORT_SETTLE_MS = 300
+/**
+ * The pages on each side of the one in view whose cards stay held: the mounted neighbours and
+ * one more, so a turn back needs no fetch. A long look through a deck keeps no more than these.
+ */
+const PAGES_KEPT_AROUND = 2
 
 /** What the card browser is opened on besides the book: a deck, or chosen cards at an index. */
 export interface CardBrowserOptions {
@@ -242,7 +247,18 @@ export class CardBrowserViewModel {
     const count = this.data?.cardIds.length ?? 0
     if (index < 0 || index >= count || index === this.index.value) return
     this.index.value = index
+    this.#forgetFarPages()
     this.#rebuild()
+  }
+
+  /** Lets go of the cards of pages away from the one in view (their pages let go of their controllers). */
+  #forgetFarPages(): void {
+    const ids = this.data?.cardIds ?? []
+    const at = this.index.value
+    const near = new Set(ids.slice(Math.max(0, at - PAGES_KEPT_AROUND), at + PAGES_KEPT_AROUND + 1))
+    for (const map of [this.#cards, this.#fetched]) {
+      for (const cardId of map.keys()) if (!near.has(cardId)) map.delete(cardId)
+    }
   }
 
   /** The title: the given one, or the page counter when it is empty and the browser came from a deck detail. */
@@ -251,7 +267,10 @@ export class CardBrowserViewModel {
     return `${this.index.value + 1}/${this.data.cardIds.length}`
   }
 
-  /** One page's card, fetched once; a failed fetch is forgotten so that a retry asks again. */
+  /**
+   * One page's card, fetched once while its page is near the one in view; a failed fetch is
+   * forgotten so that a retry asks again.
+   */
   card(cardId: number): Promise<AnkiCard | null> {
     const known = this.#cards.get(cardId)
     if (known !== undefined) return known
@@ -267,12 +286,14 @@ export class CardBrowserViewModel {
       Api.apkgPackageCardsBulk,
     ).then(
       (card) => {
+        // A page turned far away meanwhile has been let go; its card is not kept.
+        if (this.#cards.get(cardId) !== fetching) return card
         if (card === null) this.#cards.delete(cardId)
         else this.#fetched.set(cardId, card)
         return card
       },
       (error: unknown) => {
-        this.#cards.delete(cardId)
+        if (this.#cards.get(cardId) === fetching) this.#cards.delete(cardId)
         throw error
       },
     )
