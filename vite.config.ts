@@ -30,7 +30,7 @@ export default defineConfig(({ command }) => ({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'fake_server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'fake_server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Screen tests that mount the whole tab frame take 2–3 s alone; a busy machine must not fail them.
     testTimeout: 20_000,
