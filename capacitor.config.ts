@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   appId: 'cn.tarnic.app',
   appName: 'Tarnic',
   webDir: 'dist',
+  // The page colour of the launch screens, so that the web view shows no white between the native
+  // launch screen and the web one.
+  backgroundColor: '#f3f5f3',
   android: {
     // Remote debugging of the web view outside production only, also for release builds.
     webContentsDebuggingEnabled: !production,
