@@ -102,6 +102,61 @@ async function sizeOfPage(): Promise<Size> {
 const describeSize = (s: Size) =>
   `heap ${s.heapMb.toFixed(1)} MB, ${s.documents} documents, ${s.nodes} nodes, ${s.listeners} listeners`
 
+/**
+ * The yardstick of the next card: a bare page of one button above two stacked sandboxed frames,
+ * each showing a card's question; a tap hides the top one and brings the other up, a class and a
+ * transform as the stack does. Timed the same way, from the touch to the parent's painted frame.
+ */
+async function bareSwaps(taps: number): Promise<number[]> {
+  const bare = await context.newPage()
+  const card = (text: string) =>
+    `<!doctype html><html><body style="font: 20px sans-serif"><div id="content">${text}</div></body></html>`
+  const attribute = (html: string) => html.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
+  await bare.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width">
+    <style>.card { position: absolute; inset: 0; width: 100%; height: 100%; border: 0; background: #fff }
+      .hidden { visibility: hidden } .stack { position: relative; height: 600px }</style></head>
+    <body style="margin:0">
+      <button id="rate" style="width:100%;height:56px">忘记</button>
+      <div class="stack">
+        <iframe class="card" id="a" sandbox="allow-scripts" srcdoc="${attribute(card('第一张卡片的问题'))}"></iframe>
+        <iframe class="card hidden" id="b" sandbox="allow-scripts" srcdoc="${attribute(card('第二张卡片的问题'))}"></iframe>
+      </div>
+      <script>
+        let top = document.getElementById('a')
+        let back = document.getElementById('b')
+        document.getElementById('rate').addEventListener('click', () => {
+          top.classList.add('hidden')
+          back.classList.remove('hidden')
+          back.style.transform = 'translate3d(0px, 0px, 0) rotate(0rad)'
+          ;[top, back] = [back, top]
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => { window.__shownAt = performance.timeOrigin + performance.now() }
+            channel.port2.postMessage(0)
+          })
+        })
+        addEventListener('touchstart', (event) => { window.__tapAt = performance.timeOrigin + event.timeStamp }, { capture: true, passive: true })
+      </script>
+    </body></html>`)
+  await throttle(bare)
+  await bare.waitForTimeout(500)
+  const box = (await bare.locator('#rate').boundingBox())!
+  const swaps: number[] = []
+  for (let i = 0; i < taps; i++) {
+    await bare.evaluate('window.__shownAt = null')
+    await bare.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    // A string, not a function: tsx's name helper is not defined in a page set by setContent.
+    await bare.waitForFunction('window.__shownAt !== null')
+    swaps.push(
+      ((await bare.evaluate('window.__shownAt')) as number) -
+        ((await bare.evaluate('window.__tapAt')) as number),
+    )
+    await bare.waitForTimeout(200)
+  }
+  await bare.close()
+  return swaps
+}
+
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
 function report(name: string, samples: number[]): void {
@@ -141,10 +196,17 @@ try {
     const w = window as unknown as Record<string, unknown>
     w.__tapAt = null
     w.__shownAt = null
-    document.addEventListener(
-      'click',
+    // The clock starts at the touch itself: the touchstart's own time stamp.
+    addEventListener(
+      'touchstart',
       (event) => {
         w.__tapAt = performance.timeOrigin + event.timeStamp
+      },
+      { capture: true, passive: true },
+    )
+    document.addEventListener(
+      'click',
+      () => {
         w.__handledAt = performance.timeOrigin + performance.now()
         ;(w.__probe as (() => void) | null | undefined)?.()
       },
@@ -227,6 +289,7 @@ try {
   }
   console.log(`Chromium, ${THROTTLE}× CPU slow-down, ${CARDS} cards of the demo book`)
   report('rating → next question painted', ratings)
+  report('yardstick: a tap swaps two stacked bare frames', await bareSwaps(Math.min(CARDS, 50)))
   report('flip tap → answer painted', flips)
   const end = await sizeOfPage()
   if (early !== null) {

@@ -9,21 +9,28 @@ export interface AppLogCall {
 }
 
 const SSID_KEY = 'app_log:ssid'
+/** The record keeps this many of the latest calls: a long study session tracks thousands of events. */
+const KEPT_CALLS = 1_000
 
 /** Records what would go to the native module; the device id is a random one kept per browser. */
 export class AppLogWeb extends WebPlugin implements AppLogPlugin {
   readonly calls: AppLogCall[] = []
 
   async init(options: { args: [string, string, string] }): Promise<void> {
-    this.calls.push({ method: 'init', args: options.args })
+    this.#record({ method: 'init', args: options.args })
   }
 
   async setUserUniqueID(options: { args: [string] }): Promise<void> {
-    this.calls.push({ method: 'setUserUniqueID', args: options.args })
+    this.#record({ method: 'setUserUniqueID', args: options.args })
   }
 
   async onEvent(options: { args: [string, Record<string, unknown>] }): Promise<void> {
-    this.calls.push({ method: 'onEvent', args: options.args })
+    this.#record({ method: 'onEvent', args: options.args })
+  }
+
+  #record(call: AppLogCall): void {
+    this.calls.push(call)
+    if (this.calls.length > KEPT_CALLS) this.calls.splice(0, this.calls.length - KEPT_CALLS)
   }
 
   async getSsid(): Promise<{ value: unknown }> {
