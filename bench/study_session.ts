@@ -122,13 +122,13 @@ async function bareSwaps(taps: number): Promise<number[]> {
         <iframe class="card hidden" id="b" sandbox="allow-scripts" srcdoc="${attribute(card('第二张卡片的问题'))}"></iframe>
       </div>
       <script>
-        let top = document.getElementById('a')
-        let back = document.getElementById('b')
+        let shown = document.getElementById('a')
+        let behind = document.getElementById('b')
         document.getElementById('rate').addEventListener('click', () => {
-          top.classList.add('hidden')
-          back.classList.remove('hidden')
-          back.style.transform = 'translate3d(0px, 0px, 0) rotate(0rad)'
-          ;[top, back] = [back, top]
+          shown.classList.add('hidden')
+          behind.classList.remove('hidden')
+          behind.style.transform = 'translate3d(0px, 0px, 0) rotate(0rad)'
+          ;[shown, behind] = [behind, shown]
           requestAnimationFrame(() => {
             const channel = new MessageChannel()
             channel.port1.onmessage = () => { window.__shownAt = performance.timeOrigin + performance.now() }
