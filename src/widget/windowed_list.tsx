@@ -78,8 +78,13 @@ export function WindowedList<T>({
     scrollMargin: margin,
     initialRect: UNLAID_VIEW,
     observeElementRect: keepViewUntilLaidOut,
-    // A row not laid out (hidden, or no layout at all) counts as its estimate, not as nothing.
-    measureElement: (element, entry, instance) => rowSize(element, entry, instance) || estimateRowHeight,
+    // Sizes come from the resize observer only: reading a new row's height as it mounts would lay
+    // the page out in the middle of a scroll. A row not laid out (hidden, or no layout at all)
+    // counts as its estimate, not as nothing.
+    measureElement: (element, entry, instance) =>
+      (entry === undefined
+        ? instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element)))
+        : rowSize(element, entry, instance)) || estimateRowHeight,
     useFlushSync: false,
   })
 
@@ -102,6 +107,8 @@ export function WindowedList<T>({
   const style: CSSProperties = { position: 'relative', height: virtualizer.getTotalSize() }
   const placed = (start: number): CSSProperties => ({
     position: 'absolute',
+    // A row's own layout and paint stay inside it, so a row that mounts lays out only itself.
+    contain: 'layout paint',
     top: 0,
     left: 0,
     width: '100%',
