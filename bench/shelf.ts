@@ -3,7 +3,7 @@
 // until the shelf is drawn and has settled, then the same while the shelf is scrolled to its end.
 // A windowed shelf costs about the same for both. Run after `npx vite build`:
 //
-//   npx tsx --tsconfig tsconfig.node.json bench/shelf.ts [--port 5190] [--rounds 3]
+//   npx tsx --tsconfig tsconfig.node.json bench/shelf.ts [--port 5261] [--rounds 3]
 //
 // THROTTLE=4 slows the CPU down 4×, as a low-end phone.
 import { parseArgs } from 'node:util'
@@ -11,7 +11,7 @@ import { chromium, devices, type Page } from '@playwright/test'
 import { FakeServer } from '../fake_server/server.ts'
 
 const { values } = parseArgs({
-  options: { port: { type: 'string', default: '5190' }, rounds: { type: 'string', default: '3' } },
+  options: { port: { type: 'string', default: '5261' }, rounds: { type: 'string', default: '3' } },
 })
 const ROUNDS = Number(values.rounds)
 const THROTTLE = Number(process.env.THROTTLE ?? 1)

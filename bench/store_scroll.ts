@@ -4,14 +4,14 @@
 // style sheets, no script). Late frames are those more than 25 ms after the one before, as a
 // share of all frames drawn during the gesture. Run after `npx vite build`:
 //
-//   npx tsx --tsconfig tsconfig.node.json bench/store_scroll.ts [--port 5192] [--rounds 3] [--dir dist]
+//   npx tsx --tsconfig tsconfig.node.json bench/store_scroll.ts [--port 5262] [--rounds 3] [--dir dist]
 import { parseArgs } from 'node:util'
 import { type CDPSession, chromium, devices, type Page } from '@playwright/test'
 import { FakeServer } from '../fake_server/server.ts'
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: '5192' },
+    port: { type: 'string', default: '5262' },
     rounds: { type: 'string', default: '3' },
     dir: { type: 'string', default: 'dist' },
   },
