@@ -11,6 +11,7 @@
 // evaluation, so nothing of the runner's holds an old page alive.
 import { parseArgs } from 'node:util'
 import { chromium, devices, type Locator, type Page } from '@playwright/test'
+import { signIn } from '../e2e/session.ts'
 import { NIHONGO_PACKAGE_UUID } from '../fake_server/fixtures/apkg.ts'
 import { FakeServer } from '../fake_server/server.ts'
 
@@ -87,11 +88,7 @@ async function counts(): Promise<Counts> {
 try {
   await page.goto('/')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  const answer = await page.request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+  await signIn(page.request, page)
   await page.reload()
   await page
     .getByRole('list', { name: '书架' })

@@ -14,6 +14,7 @@
 // posts the side the app sent for that answer to the frame, whose script puts it into #content.
 import { parseArgs } from 'node:util'
 import { type Browser, chromium, devices, type Frame, type Page } from '@playwright/test'
+import { signIn } from '../e2e/session.ts'
 import { FakeServer } from '../fake_server/server.ts'
 
 const { values } = parseArgs({
@@ -67,11 +68,7 @@ async function session(browser: Browser, base: string, slowdown: number) {
   }
   await page.goto('/')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  const answer = await page.request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+  await signIn(page.request, page)
   await page.reload()
   await throttle(page)
   await page

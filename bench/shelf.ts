@@ -8,6 +8,7 @@
 // THROTTLE=4 slows the CPU down 4×, as a low-end phone.
 import { parseArgs } from 'node:util'
 import { chromium, devices, type Page } from '@playwright/test'
+import { signIn } from '../e2e/session.ts'
 import { FakeServer } from '../fake_server/server.ts'
 
 const { values } = parseArgs({
@@ -65,11 +66,7 @@ async function round(count: number): Promise<{ load: Sample; scroll: Sample }> {
   const page = await context.newPage()
   await page.goto('/')
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
-  const answer = await page.request.post('/api/auth/v1/signin/phone', {
-    data: { method_name: 'sms_code', phone_number: '13800138000', code: '246810' },
-  })
-  const { token } = (await answer.json()) as { token: string }
-  await page.evaluate((value) => localStorage.setItem('secure:token', value), token)
+  await signIn(page.request, page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
   await page.reload()
