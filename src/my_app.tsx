@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react'
 import { BusEvent, useBusEvent } from '@/event_bus'
 import { Global } from '@/global'
 import { initIosInpurchasePlatformState } from '@/my_app_purchase'
-import { RatingOutbox } from '@/rating_outbox'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
+import { afterPaint } from '@/util/after_paint'
 import { ToastHost } from '@/util/toast'
 import { ErrorBoundary, ScreenErrorView } from '@/widget/error_boundary'
 import { NavigatorHost } from '@/widget/navigator'
@@ -37,10 +37,20 @@ export function MyApp() {
   }, [])
 
   useEffect(() => {
-    // Held ratings go out without waiting for a study page: now, after sign-ins, on return.
+    // Held ratings go out without waiting for a study page: now, after sign-ins, on return. The
+    // outbox's code loads after the first frame, which need not wait for it.
     const controller = new AbortController()
-    RatingOutbox.start(controller.signal)
-    return () => controller.abort()
+    const cancel = afterPaint(() => {
+      import('@/rating_outbox')
+        .then(({ RatingOutbox }) => {
+          if (!controller.signal.aborted) RatingOutbox.start(controller.signal)
+        })
+        .catch((error: unknown) => console.error('rating outbox failed to load', error))
+    })
+    return () => {
+      cancel()
+      controller.abort()
+    }
   }, [])
 
   // Each route has a boundary of its own; these two keep the root from ever being left empty.
