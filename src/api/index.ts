@@ -2,7 +2,6 @@ import type { AxiosInstance } from 'axios'
 import * as app from './app'
 import * as auth from './auth'
 import * as library from './library'
-import * as scheduler from './scheduler'
 import { type ApiSettings, Transport } from './transport'
 import * as user from './user'
 
@@ -36,6 +35,7 @@ function later<M, K extends keyof M>(family: () => Promise<M>, name: K): M[K] {
 const paymentFamily = () => import('./payment')
 const creatorFamily = () => import('./creator')
 const apkgFamily = () => import('./apkg')
+const schedulerFamily = () => import('./scheduler')
 
 /**
  * The app's only client of its REST server: one shared HTTP client, the sign-in token, and one
@@ -197,24 +197,35 @@ export class Api {
   static readonly ttsAudio = later(apkgFamily, 'ttsAudio')
 
   // The scheduler, study plans, statistics and quotes.
-  static readonly schedulerNextCardList = scheduler.schedulerNextCardList
-  static readonly schedulerRateCard = scheduler.schedulerRateCard
-  static readonly schedulerUndoRateCard = scheduler.schedulerUndoRateCard
-  static readonly schedulerSuspendCard = scheduler.schedulerSuspendCard
-  static readonly schedulerUnsuspendCard = scheduler.schedulerUnsuspendCard
-  static readonly schedulerGetStudyCountToday = scheduler.schedulerGetStudyCountToday
-  static readonly recordStudyAuditLogStartTime = scheduler.recordStudyAuditLogStartTime
-  static readonly schedulerGetTodayStudyFinishedRelatedData =
-    scheduler.schedulerGetTodayStudyFinishedRelatedData
-  static readonly schedulerAddExtraCardsToday = scheduler.schedulerAddExtraCardsToday
-  static readonly schedulerFixedCardsCountLimitGet = scheduler.schedulerFixedCardsCountLimitGet
-  static readonly schedulerFixedCardsCountLimitPost = scheduler.schedulerFixedCardsCountLimitPost
-  static readonly getStudyPlan = scheduler.getStudyPlan
-  static readonly studyplanResetStudyPlan = scheduler.studyplanResetStudyPlan
-  static readonly studyplanUpdateStudyPlan = scheduler.studyplanUpdateStudyPlan
-  static readonly studyplanDecksLockGet = scheduler.studyplanDecksLockGet
-  static readonly studyplanDecksLockPut = scheduler.studyplanDecksLockPut
-  static readonly studystatMy = scheduler.studystatMy
-  static readonly studystatGetForgettingCurveDotsData = scheduler.studystatGetForgettingCurveDotsData
-  static readonly quoteRandom = scheduler.quoteRandom
+  static readonly schedulerNextCardList = later(schedulerFamily, 'schedulerNextCardList')
+  static readonly schedulerRateCard = later(schedulerFamily, 'schedulerRateCard')
+  static readonly schedulerUndoRateCard = later(schedulerFamily, 'schedulerUndoRateCard')
+  static readonly schedulerSuspendCard = later(schedulerFamily, 'schedulerSuspendCard')
+  static readonly schedulerUnsuspendCard = later(schedulerFamily, 'schedulerUnsuspendCard')
+  static readonly schedulerGetStudyCountToday = later(schedulerFamily, 'schedulerGetStudyCountToday')
+  static readonly recordStudyAuditLogStartTime = later(schedulerFamily, 'recordStudyAuditLogStartTime')
+  static readonly schedulerGetTodayStudyFinishedRelatedData = later(
+    schedulerFamily,
+    'schedulerGetTodayStudyFinishedRelatedData',
+  )
+  static readonly schedulerAddExtraCardsToday = later(schedulerFamily, 'schedulerAddExtraCardsToday')
+  static readonly schedulerFixedCardsCountLimitGet = later(
+    schedulerFamily,
+    'schedulerFixedCardsCountLimitGet',
+  )
+  static readonly schedulerFixedCardsCountLimitPost = later(
+    schedulerFamily,
+    'schedulerFixedCardsCountLimitPost',
+  )
+  static readonly getStudyPlan = later(schedulerFamily, 'getStudyPlan')
+  static readonly studyplanResetStudyPlan = later(schedulerFamily, 'studyplanResetStudyPlan')
+  static readonly studyplanUpdateStudyPlan = later(schedulerFamily, 'studyplanUpdateStudyPlan')
+  static readonly studyplanDecksLockGet = later(schedulerFamily, 'studyplanDecksLockGet')
+  static readonly studyplanDecksLockPut = later(schedulerFamily, 'studyplanDecksLockPut')
+  static readonly studystatMy = later(schedulerFamily, 'studystatMy')
+  static readonly studystatGetForgettingCurveDotsData = later(
+    schedulerFamily,
+    'studystatGetForgettingCurveDotsData',
+  )
+  static readonly quoteRandom = later(schedulerFamily, 'quoteRandom')
 }
