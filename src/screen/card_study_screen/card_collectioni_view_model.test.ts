@@ -277,6 +277,26 @@ describe('the study session against the fake server', () => {
     })
   })
 
+  it('keeps the statuses of the cards it may still show only, however many were rated', async () => {
+    server.state.library.cardsToLearnPerDay = 1000
+    const vm = await session()
+    await vm.getNewCardList()
+    const seen = new Set<number>()
+    for (let move = 0; move < 40 && vm.currentCard !== null; move++) {
+      seen.add(vm.currentCard.card.id!)
+      await vm.nextCardList(() => {}, CardRatingButtonType.easy)
+      // The queue, the card undo may bring back, and at most one answer of the scheduler on its way.
+      expect(vm.cardStatusById.size).toBeLessThanOrEqual(vm.cardQueue.length + 1 + 10)
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vm.getNewCardList()
+    expect(seen.size).toBeGreaterThanOrEqual(20)
+    const kept = [...idsOf(vm.cardQueue), vm.lastRatedCard!.card.id]
+    expect([...vm.cardStatusById.keys()].every((id) => kept.includes(id))).toBe(true)
+    await vm.undorateCardRequest(() => {})
+    expect(vm.ankiCardStatusVO).toMatchObject({ card_id: vm.cardQueue[0]!.card.id })
+  })
+
   it('reads the status of the current card for the rating bar', async () => {
     const { vm, all } = await sessionWith(2)
     expect(vm.ankiCardStatusVO).toMatchObject({ card_id: all[0]!.card.id, card_type: 'NEW' })

@@ -35,7 +35,14 @@ export class CardCollectioniViewModel {
   lastRatedCard: AnkiCard | null = null
   lastRating: CardRatingButtonType | null = null
   cardTemplate: CardTemplate | null = null
+  /**
+   * The scheduler's status of the cards the session may still show: those in the queue, the last
+   * rated one (undo brings it back) and those named by a fetch still on its way. Every merge lets
+   * go of the rest, so a long session keeps no status per card it has seen.
+   */
   readonly cardStatusById = new Map<number, AnkiCardStatusVO>()
+  /** The ids named by each fetch whose cards are not merged yet. */
+  readonly #fetching = new Set<readonly number[]>()
   /** Runs after every change of the queue, so a view can follow it. */
   onQueueChanged: () => void = () => {}
 
@@ -166,16 +173,23 @@ export class CardCollectioniViewModel {
       cardIds.push(status.card_id)
       this.cardStatusById.set(status.card_id, status)
     }
-    this.cardTemplate ??= await CardTemplate.create(Global.cardShellSource)
-    const cards = await AnkiCard.getDeckCards(
-      this.mediaMapping,
-      this.packageInfo,
-      cardIds,
-      this.cardTemplate,
-      this.rootDeckId,
-      this.packageUuid,
-      Api.apkgPackageCardsBulk,
-    )
+    // A merge of another fetch meanwhile keeps these statuses; this fetch's own merge decides.
+    this.#fetching.add(cardIds)
+    let cards: AnkiCard[]
+    try {
+      this.cardTemplate ??= await CardTemplate.create(Global.cardShellSource)
+      cards = await AnkiCard.getDeckCards(
+        this.mediaMapping,
+        this.packageInfo,
+        cardIds,
+        this.cardTemplate,
+        this.rootDeckId,
+        this.packageUuid,
+        Api.apkgPackageCardsBulk,
+      )
+    } finally {
+      this.#fetching.delete(cardIds)
+    }
     if (cards.length === 0) this.noMoreCards = true
     devLog(`AnkiLog-api-newCardList ${ids(cards)}`)
     return cards
@@ -209,6 +223,15 @@ export class CardCollectioniViewModel {
     if (comesBack !== null && !seen.has(idOf(comesBack))) next.push(comesBack)
     devLog(`AnkiLog-addCards ${ids(old)} -> ${ids(next)}`)
     this.cardQueue = next
+    this.#forgetStatuses()
     this.onQueueChanged()
+  }
+
+  /** Drops the statuses of cards the session can no longer show without the scheduler naming them again. */
+  #forgetStatuses(): void {
+    const kept = new Set(this.cardQueue.map(idOf))
+    if (this.lastRatedCard !== null) kept.add(idOf(this.lastRatedCard))
+    for (const fetched of this.#fetching) for (const id of fetched) kept.add(id)
+    for (const id of this.cardStatusById.keys()) if (!kept.has(id)) this.cardStatusById.delete(id)
   }
 }
