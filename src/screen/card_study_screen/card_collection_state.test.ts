@@ -432,5 +432,7 @@ describe('the study screen session against the fake server', () => {
     const more = await state.viewModel._newCardList()
     state.getGlobalKey(more.at(-1)!) // an eleventh card pushes out the first key
     expect(state.getGlobalKey(cards[0]!)).not.toBe(keys[0])
+    // The stack's record of loaded pages keeps the keys still given out only.
+    expect([keys[0], keys[2]].map((key) => state.isGlobalKey(key!))).toEqual([false, true])
   })
 })

@@ -438,6 +438,12 @@ export class CardCollectionState {
     this.#controllers.set(card, controller)
   }
 
+  /** Whether a frame key is still given out; a card whose key went gets another. */
+  isGlobalKey(key: number): boolean {
+    for (const known of this.#keys.values()) if (known === key) return true
+    return false
+  }
+
   /** The key of a card's frame: the same key keeps the same page when the card moves to the top. */
   getGlobalKey(card: AnkiCard): number {
     const known = this.#keys.get(card)

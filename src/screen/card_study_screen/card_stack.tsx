@@ -309,7 +309,10 @@ export function CardStack({
         getWebViewController={() => state.getWebViewController(card)}
         onPageFinished={() => {
           const key = state.getGlobalKey(card)
-          setLoaded((keys) => (keys.has(key) ? keys : new Set(keys).add(key)))
+          // Only keys still given out count: a long session keeps no entry per card it has shown.
+          setLoaded((keys) =>
+            keys.has(key) ? keys : new Set([...keys].filter((k) => state.isGlobalKey(k))).add(key),
+          )
           if (!isCurrent || !state.firstShow || state.currentCard !== card) return
           state.firstShow = false
           state.onShow(card)
