@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import { fakeServerPlugin } from './fake_server/vite_plugin.ts'
 import { cardAssetsPlugin } from './scripts/card_assets_plugin.ts'
 
@@ -12,8 +12,23 @@ const input = devPages
   ? { index: 'index.html', controls: 'e2e/controls.html', card_frame: 'e2e/card_frame.html' }
   : undefined
 
+// The server's models only declare their decoders: a chunk that decodes none of a family's models
+// does not carry them, although the models' index re-exports every family.
+const modelsWithoutSideEffects: Plugin = {
+  name: 'models-without-side-effects',
+  transform: {
+    filter: { id: /\/src\/models\/.*\.ts$/ },
+    handler: (code) => ({ code, map: null, moduleSideEffects: false }),
+  },
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), cardAssetsPlugin(), ...(command === 'serve' ? [fakeServerPlugin()] : [])],
+  plugins: [
+    react(),
+    cardAssetsPlugin(),
+    modelsWithoutSideEffects,
+    ...(command === 'serve' ? [fakeServerPlugin()] : []),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No source maps in dist/: whatever serves it would hand out the app's source. The development
   // pages' build keeps them for the end-to-end tests' traces. A browser without module preloading
