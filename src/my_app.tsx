@@ -1,13 +1,34 @@
 import { useEffect, useState } from 'react'
 import { BusEvent, useBusEvent } from '@/event_bus'
 import { Global } from '@/global'
-import { initIosInpurchasePlatformState } from '@/my_app_purchase'
 import { TabBarScreen } from '@/screen/tab_bar_screen'
 import { afterPaint } from '@/util/after_paint'
 import { ToastHost } from '@/util/toast'
 import { ErrorBoundary, ScreenErrorView } from '@/widget/error_boundary'
 import { NavigatorHost } from '@/widget/navigator'
 import { PageRouteBuilder } from '@/widget/tc_material_page_route'
+
+/**
+ * Loads a module once the first frame is drawn, which need not wait for its code, and starts it
+ * with a signal that aborts with the returned cleanup.
+ */
+function afterFirstFrame<M>(
+  load: () => Promise<M>,
+  start: (module: M, signal: AbortSignal) => void,
+): () => void {
+  const controller = new AbortController()
+  const cancel = afterPaint(() => {
+    load()
+      .then((module) => {
+        if (!controller.signal.aborted) start(module, controller.signal)
+      })
+      .catch((error: unknown) => console.error('start-up module failed to load', error))
+  })
+  return () => {
+    cancel()
+    controller.abort()
+  }
+}
 
 /**
  * The app root: the screen stack, opened on the tab frame's home tab, under the app's toasts.
@@ -28,30 +49,27 @@ export function MyApp() {
     }
   }, [])
 
-  useEffect(() => {
-    const controller = new AbortController()
-    initIosInpurchasePlatformState(controller.signal).catch((error: unknown) =>
-      console.error('App Store connection failed', error),
-    )
-    return () => controller.abort()
-  }, [])
-
-  useEffect(() => {
-    // Held ratings go out without waiting for a study page: now, after sign-ins, on return. The
-    // outbox's code loads after the first frame, which need not wait for it.
-    const controller = new AbortController()
-    const cancel = afterPaint(() => {
-      import('@/rating_outbox')
-        .then(({ RatingOutbox }) => {
-          if (!controller.signal.aborted) RatingOutbox.start(controller.signal)
-        })
-        .catch((error: unknown) => console.error('rating outbox failed to load', error))
-    })
-    return () => {
-      cancel()
-      controller.abort()
-    }
-  }, [])
+  // On iOS, App Store top-ups are listened for; everywhere, held ratings go out without waiting
+  // for a study page: now, after sign-ins, on return.
+  useEffect(
+    () =>
+      afterFirstFrame(
+        () => import('@/my_app_purchase'),
+        ({ initIosInpurchasePlatformState }, signal) =>
+          initIosInpurchasePlatformState(signal).catch((error: unknown) =>
+            console.error('App Store connection failed', error),
+          ),
+      ),
+    [],
+  )
+  useEffect(
+    () =>
+      afterFirstFrame(
+        () => import('@/rating_outbox'),
+        ({ RatingOutbox }, signal) => RatingOutbox.start(signal),
+      ),
+    [],
+  )
 
   // Each route has a boundary of its own; these two keep the root from ever being left empty.
   return (
