@@ -11,6 +11,7 @@ import { filesWeb } from './files'
 import { galleryWeb } from './gallery'
 import { imagePickerWeb } from './image_picker'
 import { inAppPurchaseWeb } from './in_app_purchase'
+import { resetStoreLocks } from './key_value_store'
 import { networkWeb } from './network'
 import { notificationPermissionWeb } from './notification_permission'
 import { oneTapWeb } from './one_tap'
@@ -34,6 +35,7 @@ export function resetPlatformFakes(): void {
   backButtonWeb.reset()
   cacheDirWeb.reset()
   networkWeb.reset()
+  resetStoreLocks()
   notificationPermissionWeb.reset()
   deviceInfoWeb.details = { brand: '', model: '', product: '', machine: '' }
   deviceInfoWeb.packageDetails = { version: '1.0.0', buildNumber: '1', appName: 'Tarnic' }

@@ -3,7 +3,7 @@ import type { KeyValueStorePlugin } from './definitions'
 import { KeyValueStoreWeb } from './web'
 
 export type { KeyValueStorePlugin, StoredValue } from './definitions'
-export { withStoreLock } from './store_lock'
+export { resetStoreLocks, withStoreLock } from './store_lock'
 
 /** The browser fallback; tests reach it to seed or inspect what is stored. */
 export const keyValueStoreWeb = new KeyValueStoreWeb()

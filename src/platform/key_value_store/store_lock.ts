@@ -27,3 +27,8 @@ export function withStoreLock<T>(name: string, work: () => Promise<T>): Promise<
     .catch(() => {})
   return turn
 }
+
+/** Forgets the fallback lock's turns, so that a test's unsettled work cannot hold the next test's. */
+export function resetStoreLocks(): void {
+  chains.clear()
+}
