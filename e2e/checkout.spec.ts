@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { dragKnob } from './captcha'
-import { fakeRequests, openSignedIn, pageErrors } from './session'
+import { fakeRequests, openCheckout, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -93,12 +93,7 @@ test('a provider payment whose notice is late keeps the sheet locked on "刷新"
   test.setTimeout(120_000)
   const errors = pageErrors(page)
   await openSignedIn(request, page)
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '图书馆' }).click()
-  await page.getByRole('button', { name: '日语', exact: true }).click()
-  await page.getByRole('button', { name: '开始学习' }).click()
-  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
-  await page.getByRole('button', { name: /立即购买/ }).click()
-  const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
+  const sheet = await openCheckout(page)
   await expect(sheet.getByText('-¥5.00')).toBeVisible()
   await sheet.getByTestId('pay-row-alipay').click()
   await sheet.getByRole('button', { name: '立即支付' }).click()

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { openSignedIn, pageErrors } from './session'
+import { openCheckout, openSignedIn, pageErrors } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -57,13 +57,7 @@ for (const width of [320, 390]) {
       await page.goBack()
 
       // The checkout's coupon picker, from a paid book of the store.
-      const nav = page.getByRole('navigation', { name: '主导航' })
-      await nav.getByRole('button', { name: '图书馆' }).click()
-      await page.getByRole('button', { name: '日语', exact: true }).click()
-      await page.getByRole('button', { name: '开始学习' }).click()
-      await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
-      await page.getByRole('button', { name: /立即购买/ }).click()
-      const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
+      const sheet = await openCheckout(page)
       await sheet.getByTestId('coupon-row').click()
       await expect(page.getByRole('heading', { name: '礼券选择' })).toBeVisible()
       await expectFullWidth(page.getByRole('button', { name: '确定' }), page, 16)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openSignedIn, signIn } from './session'
+import { openCheckout, openSignedIn, signIn } from './session'
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__fake/reset')
@@ -70,19 +70,13 @@ test('a checkout opened and cancelled leaves no order, and no order shows an amo
   request,
 }) => {
   await openSignedIn(request, page)
-  const nav = page.getByRole('navigation', { name: '主导航' })
-  await nav.getByRole('button', { name: '图书馆' }).click()
-  await page.getByRole('button', { name: '日语', exact: true }).click()
-  await page.getByRole('button', { name: '开始学习' }).click()
-  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
-  await page.getByRole('button', { name: /立即购买/ }).click()
-  const sheet = page.getByRole('dialog').filter({ hasText: '确认订单' })
+  const sheet = await openCheckout(page)
   await expect(sheet.getByTestId('pay-amount')).toBeVisible()
   await sheet.getByRole('button', { name: '取消' }).click()
   await expect(sheet).toHaveCount(0)
 
   await page.getByRole('button', { name: '返回' }).click()
-  await nav.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: '我的订单', exact: true }).click()
   const cards = page.getByTestId('order-card')
   await expect(cards.first()).toContainText('订单编号：860001')

@@ -50,6 +50,19 @@ export async function startStudying(page: Page): Promise<Locator> {
   return current
 }
 
+/**
+ * From the tab frame of a signed-in learner, opens the checkout of the store's paid demo book (a
+ * first visit to the store picks the Japanese books) and returns its sheet.
+ */
+export async function openCheckout(page: Page): Promise<Locator> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '图书馆' }).click()
+  await page.getByRole('button', { name: '日语', exact: true }).click()
+  await page.getByRole('button', { name: '开始学习' }).click()
+  await page.getByRole('button', { name: /新版标准日本语 初级下/ }).click()
+  await page.getByRole('button', { name: /立即购买/ }).click()
+  return page.getByRole('dialog').filter({ hasText: '确认订单' })
+}
+
 /** Collects the page's uncaught errors from now on, for a walk to check at its end. */
 export function pageErrors(page: Page): string[] {
   const errors: string[] = []
